@@ -15,6 +15,7 @@ import {
   startServer,
   walkPassword,
 } from "./harness";
+import { seriousViolations } from "./axe";
 import { signInToShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
@@ -25,7 +26,8 @@ const TEXTS = {
     results: "Explain my child's results",
     // The stand-in answers in the account's language: the demo parent's is French.
     automatic: /Automatic answer|Réponse automatique/,
-    staffWelcome: "How can I help with your classes today?",
+    staffWelcome:
+      "I can help with a weak class or weak students, from your classes' marks.",
     chats: "Chats",
     newChat: "New chat",
     rename: "Rename",
@@ -41,7 +43,8 @@ const TEXTS = {
   Français: {
     results: "Explique les résultats de mon enfant",
     automatic: /Automatic answer|Réponse automatique/,
-    staffWelcome: "Comment puis-je vous aider avec vos classes aujourd'hui ?",
+    staffWelcome:
+      "Je peux vous aider pour une classe ou des élèves en difficulté, à partir des notes de vos classes.",
     chats: "Discussions",
     newChat: "Nouvelle discussion",
     rename: "Renommer",
@@ -244,6 +247,7 @@ describe("the assistant in the demo school", () => {
           await m.getByRole("button", { name: t.memory }).first().click();
           await m.getByRole("dialog", { name: t.memory }).waitFor();
           await screenshot(m, `quorvel-teacher-memory-${size}`);
+          expect(await seriousViolations(m)).toEqual([]);
           await m.keyboard.press("Escape");
 
           // The principal turns the parents' assistant off; the parent is then told so.

@@ -11,3 +11,6 @@ export const CODE_PATH_MAX = 200;
 
 /** Characters of a project's name when it is created. */
 export const CODE_NAME_MAX = 80;
+
+/** Bytes of each output a run keeps; past them the program's output is cut. */
+export const CODE_OUTPUT_CAP = 64 * 1024;

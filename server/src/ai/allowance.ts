@@ -43,8 +43,9 @@ export interface SchoolDay {
 /**
  * Refuses with "ai_feature_disabled" when the school turned `column` off, then counts one request
  * of `userId` for the school's day, refusing with "ai_daily_limit" once the day's allowance is
- * used, and with "ai_monthly_limit" once the school's monthly pool is. Runs on the server's connection (the counter is no request role's); the counting statement
- * is one upsert, so requests at once never pass the limit together.
+ * used, and with "ai_school_limit" once the school's monthly pool is. Runs on the server's
+ * connection (the counter is no request role's); the counting statement is one upsert, so
+ * requests at once never pass the limit together.
  */
 export async function takeAiRequest(
   tx: Queryable,
@@ -90,7 +91,7 @@ export async function takeAiRequest(
          returning u.used`,
       [schoolId, row.today, row.pool],
     );
-    if (month.length === 0) throw new ApiError(429, "ai_monthly_limit");
+    if (month.length === 0) throw new ApiError(429, "ai_school_limit");
   }
   await forgetOldDays(tx, userId, row.today);
   return { today: row.today };

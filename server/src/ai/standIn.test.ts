@@ -1,5 +1,7 @@
 /** The stand-in's own rules: which question it heard, the weakest subjects, the free evenings. */
 import { describe, expect, it } from "vitest";
+import { welcomeOf } from "../../../app/src/features/quorvel/presentation/quorvelWelcome";
+import { l10nFor } from "../../../app/src/l10n/gen/appLocalizations";
 import type { AssistantAudience } from "./assistantModel";
 import { freeEvenings, recognise, weakestSubjects } from "./standIn";
 
@@ -49,4 +51,24 @@ describe("freeEvenings", () => {
     const lessons = new Map(perDay.map((n, i) => [i + 1, n]));
     expect(freeEvenings(lessons, count)).toEqual(days);
   });
+});
+
+describe("the chat's quick prompts", () => {
+  it.each<["en" | "fr", AssistantAudience]>([
+    ["en", "student"],
+    ["fr", "student"],
+    ["en", "staff"],
+    ["fr", "staff"],
+    ["en", "parent"],
+    ["fr", "parent"],
+  ])(
+    "in %s for %s are each a question the stand-in answers",
+    (language, audience) => {
+      const { prompts } = welcomeOf(l10nFor(language), audience);
+      expect(prompts.length).toBeGreaterThan(0);
+      expect(prompts.filter((p) => recognise(audience, p) === null)).toEqual(
+        [],
+      );
+    },
+  );
 });

@@ -211,6 +211,24 @@ describe("the stand-in's answers", () => {
     ]);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      "the screen's English over the account's French",
+      { language: "en" },
+      EN_NOTICE,
+    ],
+    ["the screen's French", { language: "fr" }, FR_NOTICE],
+    [
+      "the account's French for an unknown language",
+      { language: "de" },
+      FR_NOTICE,
+    ],
+  ])("answers in %s", async (_, extra, notice) => {
+    const a = await ask("parent", "How can I help at home?", extra);
+    expect(a.status).toBe(200);
+    expect(String(a.body.reply).startsWith(notice)).toBe(true);
+  });
+
   it("gives a parent asking about another family's pupil nothing about that pupil", async () => {
     const a = await ask("parent", "Explain the results of Olu Bello");
     const text = JSON.stringify(a.body);
@@ -520,6 +538,46 @@ describe("what a device may write", () => {
     ).toEqual([{ id: "mem-1" }]);
   });
 
+  it.each<[string, number, boolean]>([
+    ["a thread title of 120 characters", 120, true],
+    ["a thread title of 121", 121, false],
+  ])("stores %s: %s", async (_, length, stored) => {
+    const { data } = await clients.pupil
+      .from("ai_thread")
+      .select("id")
+      .limit(1);
+    const title = "é".repeat(length);
+    const renamed = await clients.pupil
+      .from("ai_thread")
+      .update({ title })
+      .eq("id", data![0]!.id)
+      .select("title");
+    expect(renamed.error?.code ?? null).toBe(stored ? null : "22001");
+    const [row] = await t.db.query<{ title: string | null }>(
+      `select title from ai_thread where id = $1`,
+      [data![0]!.id],
+    );
+    expect(row?.title === title).toBe(stored);
+  });
+
+  it.each<[string, number, boolean]>([
+    ["a fact of 300 characters", 300, true],
+    ["a fact of 301", 301, false],
+  ])("keeps %s: %s", async (_, length, stored) => {
+    const id = `mem-${length}`;
+    const added = await clients.pupil.from("ai_memory").insert({
+      id,
+      owner_auth_user_id: users.pupil,
+      fact: "é".repeat(length),
+      source: "user",
+    });
+    expect(added.error?.code ?? null).toBe(stored ? null : "42501");
+    expect(
+      (await t.db.query(`select 1 from ai_memory where id = $1`, [id])).length,
+    ).toBe(stored ? 1 : 0);
+    await t.db.query(`delete from ai_memory where id = $1`, [id]);
+  });
+
   it("lets the principal save the settings, which the members read and the server range-checks", async () => {
     const saved = await clients.principal
       .from("school_ai_settings")
@@ -568,7 +626,7 @@ describe("the school's switches and the daily allowance", () => {
       expect((await ask("parent", "hi")).status).toBe(200);
       expect(await ask("teacher", "hi")).toEqual({
         status: 429,
-        body: { error: "ai_monthly_limit" },
+        body: { error: "ai_school_limit" },
       });
       // A refused request leaves the person's daily count as it was.
       const [day] = await t.db.query<{ used: number }>(

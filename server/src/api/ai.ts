@@ -13,6 +13,7 @@ import type { AppDeps } from "../app";
 import type { AssistantModel } from "../ai/assistantModel";
 import { AUDIENCE_SWITCH, takeAiRequest } from "../ai/allowance";
 import { askerOf } from "../ai/asker";
+import { codeAbilities } from "../code/abilities";
 import {
   answerCodeTool,
   CODE_ACTIONS,
@@ -132,7 +133,11 @@ export function quorvelRoutes(deps: AppDeps): Hono {
       userId,
       schoolId: asker.schoolId,
       audience: asker.audience,
-      language: asker.language,
+      // The screen's language when the app names it, else the account's.
+      language:
+        body.language === "en" || body.language === "fr"
+          ? body.language
+          : asker.language,
       message,
       today,
       readAsCaller: (fn) =>
@@ -296,6 +301,13 @@ export function codeToolRoutes(deps: AppDeps): Hono {
         school: asker.schoolId,
       }),
     );
+  });
+  // What the editor may offer: the languages this server runs and the actions that answer.
+  app.get("/abilities", async (c) => {
+    await signedInCaller(db, deps.tokens, c.req.header("authorization"));
+    return c.json(codeAbilities(runnerFor(deps)), 200, {
+      "cache-control": "no-store",
+    });
   });
   // A pupil's hand-in: the tests run here, the submission row reaches devices by sync.
   app.post("/submit", async (c) => {

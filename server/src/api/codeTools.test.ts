@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_DAILY_LIMIT } from "../ai/allowance";
 import { answerCodeTool } from "../code/codeTools";
 import { ApiError } from "./http";
-import { Sandbox, sandboxAvailable } from "../code/runner/sandbox";
+import { CODE_OUTPUT_CAP } from "@tamsora/rules/code/limits";
+import { OUTPUT_CAP, Sandbox, sandboxAvailable } from "../code/runner/sandbox";
 import { testDeps } from "../testing/app";
 import {
   createUser,
@@ -169,6 +170,36 @@ describe("the stand-in's answers", () => {
       code: "x",
     });
     expect([a.status, a.body.error]).toEqual([503, "runner_unavailable"]);
+  });
+});
+
+describe("what the editor may offer", () => {
+  it("names the languages this machine runs and the actions that answer", async () => {
+    const response = await fetch(`${server.url}/api/ai/code/abilities`, {
+      headers: { authorization: `Bearer ${tokens.pupil}` },
+    });
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(response.status).toBe(200);
+    expect(body).toEqual(
+      canBox
+        ? {
+            languages: expect.arrayContaining(["python"]) as unknown,
+            actions: ["run", "check"],
+          }
+        : { languages: [], actions: [] },
+    );
+    // No language outside the hand-in's list, so nothing the runner has no plan for.
+    for (const language of body.languages as string[])
+      expect(["python", "javascript", "c", "cpp", "java"]).toContain(language);
+  });
+
+  it("answers no one signed out", async () => {
+    const response = await fetch(`${server.url}/api/ai/code/abilities`);
+    expect(response.status).toBe(401);
+  });
+
+  it("cuts output where the screens say it is cut", () => {
+    expect(CODE_OUTPUT_CAP).toBe(OUTPUT_CAP);
   });
 });
 

@@ -20,12 +20,14 @@ export const MAX_TESTS = 60;
 export const OUTPUT_SHOWN = 4096;
 
 const EXTENSION: Readonly<Record<string, string>> = {
-  javascript: "js",
-  cpp: "cpp",
-  c: "c",
-  java: "java",
   python: "py",
+  javascript: "js",
+  c: "c",
+  cpp: "cpp",
+  java: "java",
 };
+/** The languages an assignment may be set in, as the table's check lists them. */
+export const HAND_IN_LANGUAGES: readonly string[] = Object.keys(EXTENSION);
 
 export interface TestCase {
   readonly stdin: string;
@@ -125,12 +127,32 @@ function handedInCode(files: unknown, language: string): string {
   return file.content;
 }
 
+/**
+ * The tests' outcome; stored unless it scores below the last hand-in and the pupil did not say
+ * to replace it anyway ("replace_lower"): then `kept_score` is the last one's and nothing changed.
+ */
+/** The code of a stored hand-in's one file; null when the column holds none. */
+function handedInCodeOf(files: string | null): string | null {
+  try {
+    const parsed: unknown = JSON.parse(files ?? "null");
+    const first: unknown = Array.isArray(parsed) ? parsed[0] : undefined;
+    if (typeof first !== "object" || first === null) return null;
+    const content = (first as Record<string, unknown>).content;
+    return typeof content === "string" ? content : null;
+  } catch {
+    return null;
+  }
+}
+
 export interface HandIn {
   readonly score: number;
   readonly max_score: number;
   readonly late: boolean;
   readonly results: readonly TestOutcome[];
-  readonly submission_id: string;
+  readonly stored: boolean;
+  readonly kept_score: number | null;
+  readonly submission_id: string | null;
+  readonly submitted_at: string | null;
 }
 
 /**
@@ -193,12 +215,21 @@ export async function handIn(
     throw new ApiError(409, "deadline_passed");
 
   const code = handedInCode(body.files, assignment.language);
-  const returned = await db.query(
-    /* sql */ `select 1 from code_submission
-               where assignment_id = $1 and student_id = $2 and status = 'returned'`,
-    [assignment.id, pupil.id],
-  );
-  if (returned.length > 0) throw new ApiError(409, "already_returned");
+  const last = (
+    await db.query<{
+      files: string | null;
+      auto_score: unknown;
+      status: string | null;
+    }>(
+      /* sql */ `select files, auto_score, status from code_submission
+                 where assignment_id = $1 and student_id = $2`,
+      [assignment.id, pupil.id],
+    )
+  )[0];
+  if (last?.status === "returned") throw new ApiError(409, "already_returned");
+  // A hand-in of what is already handed in would only run the tests again, or score it anew.
+  if (last !== undefined && handedInCodeOf(last.files) === code)
+    throw new ApiError(409, "unchanged");
   await checkSchoolMayRun(db, assignment.school_id);
   if (runner === null) throw new ApiError(503, "runner_unavailable");
   const { today } = await takeHandIn(
@@ -249,6 +280,18 @@ export async function handIn(
   const max = finitePoints(assignment.max_score) || 20;
   const score = scoreOf(tests, outcomes, max);
   const late = pastDue;
+  const answer = { score, max_score: max, late, results: outcomes };
+  const kept = last === undefined ? null : finitePoints(last.auto_score);
+  // A lower score replaces a better one only once the pupil has been told and still wants it.
+  if (kept !== null && score < kept && body.replace_lower !== true)
+    return {
+      ...answer,
+      stored: false,
+      kept_score: kept,
+      submission_id: null,
+      submitted_at: null,
+    };
+
   const at = now.toISOString();
   const files = JSON.stringify([
     { name: (body.files as { name: string }[])[0]!.name, content: code },
@@ -282,7 +325,13 @@ export async function handIn(
   );
   const id = saved[0]?.id;
   if (id === undefined) throw new ApiError(409, "already_returned");
-  return { score, max_score: max, late, results: outcomes, submission_id: id };
+  return {
+    ...answer,
+    stored: true,
+    kept_score: null,
+    submission_id: id,
+    submitted_at: at,
+  };
 }
 
 /** The assistant's actions an assignment may switch off; running and checking stay. */

@@ -10,7 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiError } from "../api/http";
 import { cancelDeletion } from "../api/platformDeletions";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
-import { backupSchool } from "./backups";
+import { testTokens } from "../testing/app";
+import { backupKey, backupSchool } from "./backups";
 import { eraseSchool } from "./tenantErasure";
 
 let t: TestDatabase;
@@ -34,7 +35,12 @@ describe("a school's backups", () => {
   it("keep the eight newest, in the list and on disk", async () => {
     const day = (n: number) => new Date(Date.UTC(2026, 0, n, 2));
     for (let n = 1; n <= 10; n++)
-      await backupSchool(t.db, dataDir, "s1", day(n));
+      await backupSchool(
+        t.db,
+        { dataDir, key: backupKey(testTokens()), store: undefined },
+        "s1",
+        day(n),
+      );
     const listed = await t.db.query<{ file_name: string }>(
       `select file_name from platform.school_backup where school_id = 's1' order by file_name`,
     );

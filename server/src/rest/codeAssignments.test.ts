@@ -214,6 +214,54 @@ describe("who reads an assignment and its hidden tests", () => {
   });
 });
 
+describe("an assignment follows its class", () => {
+  const latest = async (id: string) =>
+    (
+      await h.db.query<{ bucket: string; op: string }>(
+        /* sql */ `select distinct on (bucket) bucket, op from sync_ops
+                   where object_type = 'code_assignment' and object_id = $1
+                     and bucket like 'student%'
+                   order by bucket, op_id desc`,
+        [id],
+      )
+    ).map((o) => `${o.bucket} ${o.op}`);
+
+  it("reaches a pupil moved into the class and leaves one moved out; a draft reaches neither", async () => {
+    await teacherSets();
+    expect(await latest("ca-p")).toEqual(['student["st1"] PUT']);
+    try {
+      await h.db.exec(/* sql */ `update student set current_sub_class_id =
+        case id when 'st1' then 'c2' else 'c1' end where id in ('st1', 'st2')`);
+      expect(await latest("ca-p")).toEqual([
+        'student["st1"] REMOVE',
+        'student["st2"] PUT',
+      ]);
+      // A change that moves nobody places nothing again.
+      const ops = () =>
+        h.db.query(
+          "select count(*)::int as n from sync_ops where object_type = 'code_assignment'",
+        );
+      const before = await ops();
+      await h.db.exec("update student set first_name = first_name");
+      expect(await ops()).toEqual(before);
+      // A pupil enrolled into the class later has it too.
+      await h.db
+        .exec(/* sql */ `insert into student (id, school_id, current_sub_class_id,
+        first_name, last_name, status) values ('st9', 's1', 'c1', 'New', 'Comer', 'active')`);
+      expect(await latest("ca-p")).toEqual([
+        'student["st1"] REMOVE',
+        'student["st2"] PUT',
+        'student["st9"] PUT',
+      ]);
+      expect(await latest("ca-d")).toEqual([]);
+    } finally {
+      await h.db.exec(/* sql */ `delete from student where id = 'st9';
+        update student set current_sub_class_id = case id when 'st1' then 'c1' else 'c2' end
+        where id in ('st1', 'st2')`);
+    }
+  });
+});
+
 describe("returning a hand-in", () => {
   beforeEach(async () => {
     await teacherSets();
@@ -479,7 +527,8 @@ describe.runIf(canBox)("the hand-in runs the tests on the server", () => {
        where auth_user_id = (select auth_user_id from student where id = 'st1')`,
       [DEFAULT_DAILY_LIMIT, DAILY_HAND_IN_LIMIT - 1],
     );
-    const last = await submit("pupil1", "ca-p", "main.py", SUM);
+    // Changed code: the same code again is not a hand-in.
+    const last = await submit("pupil1", "ca-p", "main.py", `${SUM}# v2\n`);
     expect([last.status, last.body.score]).toEqual([200, 20]);
     const over = await submit("pupil1", "ca-p", "main.py", "print(0)\n");
     expect([over.status, over.body.error]).toEqual([

@@ -2,7 +2,8 @@
  * A programming assignment across devices on the real server: set on the teacher's device, it
  * goes up through the upload queue with its hidden test, and reaches the pupil's device without
  * it; the teacher's return of the hand-in reaches the pupil's device with its mark and feedback,
- * while another teacher's return of it changes nothing.
+ * while another teacher's return of it changes nothing; a pupil moved into the class receives the
+ * assignment and one moved out gives it up.
  */
 import type { AbstractPowerSyncDatabase } from "@powersync/node";
 import type { SupabaseClient } from "@supabase/supabase-js";
@@ -38,6 +39,7 @@ beforeAll(async () => {
   ]);
   await insertRows(db, "sub_class", [
     { id: "c1", school_id: "s1", level_id: "l1", name: "1A" },
+    { id: "c2", school_id: "s1", level_id: "l1", name: "1B" },
   ]);
   await insertRows(db, "student", [
     {
@@ -46,6 +48,14 @@ beforeAll(async () => {
       current_sub_class_id: "c1",
       first_name: "Ada",
       last_name: "Ngo",
+      status: "enrolled",
+    },
+    {
+      id: "st2",
+      school_id: "s1",
+      current_sub_class_id: "c2",
+      first_name: "Bea",
+      last_name: "Eto",
       status: "enrolled",
     },
   ]);
@@ -62,7 +72,11 @@ interface Device {
   readonly client: SupabaseClient;
 }
 
-async function device(name: string, role: string): Promise<Device> {
+async function device(
+  name: string,
+  role: string,
+  student = "st1",
+): Promise<Device> {
   const email = `${name}@alpha.example`;
   const userId = await createUser(db, { email, password: PASSWORD });
   await insertRows(db, "person", [
@@ -78,8 +92,9 @@ async function device(name: string, role: string): Promise<Device> {
     },
   ]);
   if (role === "student")
-    await db.query(`update student set auth_user_id = $1 where id = 'st1'`, [
+    await db.query(`update student set auth_user_id = $1 where id = $2`, [
       userId,
+      student,
     ]);
   const { local, client, cleanup } = await signedInDevice(
     server.url,
@@ -189,4 +204,42 @@ test("an assignment set and a hand-in returned on the teacher's device reach the
     }),
   );
   expect(await score()).toEqual({ teacher_score: 14.5, status: "returned" });
+}, 60_000);
+
+const assignments = (d: Device) =>
+  d.local.getAll<{ id: string }>("SELECT id FROM code_assignment ORDER BY id");
+
+test("two pupils swapping classes: the newcomer's device receives the class's assignment, the leaver's gives it up", async () => {
+  const teacher = await device("tina", "teacher");
+  const leaver = await device("lea", "student", "st1");
+  const newcomer = await device("bea", "student", "st2");
+  const id = await saveAssignment(
+    {
+      title: "Echo",
+      instructions: "",
+      language: "python",
+      starter: "",
+      subClassId: "c1",
+      tests: [{ stdin: "1\n", expected: "1\n", points: 1, hidden: false }],
+      due: null,
+      allowLate: false,
+      aiHelp: true,
+      maxScore: 20,
+      publish: true,
+      schoolId: "s1",
+      teacherPersonId: "p-tina",
+    },
+    { database: () => teacher.local },
+  );
+  await eventually(async () =>
+    expect(await assignments(leaver)).toContainEqual({ id }),
+  );
+  expect(await assignments(newcomer)).toEqual([]);
+
+  await db.query(/* sql */ `update student set current_sub_class_id =
+    case id when 'st1' then 'c2' else 'c1' end where id in ('st1', 'st2')`);
+  await eventually(async () =>
+    expect(await assignments(newcomer)).toContainEqual({ id }),
+  );
+  await eventually(async () => expect(await assignments(leaver)).toEqual([]));
 }, 60_000);

@@ -74,7 +74,7 @@ export async function timedRequest<T>(
 /** The authorised JSON call: its answer object on success, else `fail` with the server's code. */
 export async function operatorJsonCall(
   options: OperatorCallOptions,
-  method: "POST" | "DELETE",
+  method: "GET" | "POST" | "DELETE",
   path: string,
   body: JsonObject | undefined,
   limitMs: number,
@@ -89,7 +89,7 @@ export async function operatorJsonCall(
     Authorization: `Bearer ${token}`,
   };
   const init: RequestInit =
-    method === "DELETE"
+    method !== "POST"
       ? { method, headers }
       : { method, headers, body: JSON.stringify(body ?? {}) };
   const given = options.fetch ?? fetch;

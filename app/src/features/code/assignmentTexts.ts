@@ -32,6 +32,28 @@ export const codeAssignmentTexts = defineCatalogueArea("codeAssignments", {
       en: "Your teacher has already marked this work.",
       fr: "Votre enseignant a déjà noté ce travail.",
     },
+    caUnchanged: {
+      en: "Nothing has changed since your last hand-in.",
+      fr: "Rien n'a changé depuis votre dernier rendu.",
+    },
+    caReturnedClosed: {
+      en: "Your teacher has marked this work: it can no longer be handed in.",
+      fr: "Votre enseignant a noté ce travail : il ne peut plus être rendu.",
+    },
+    caTeacherFeedback: {
+      en: "Your teacher's comment",
+      fr: "Commentaire de votre enseignant",
+    },
+    caReplaceLower: {
+      en: "Hand this version in anyway",
+      fr: "Rendre quand même cette version",
+    },
+    caTryTitle: { en: "This try", fr: "Cet essai" },
+    caOpening: { en: "Opening your work", fr: "Ouverture de votre travail" },
+    caLastHandIn: { en: "Your last hand-in", fr: "Votre dernier rendu" },
+    caExpectedOutput: { en: "Expected", fr: "Attendu" },
+    caListClosed: { en: "Closed", fr: "Clos" },
+    caGot: { en: "Your program printed", fr: "Votre programme a affiché" },
   },
   messages: {
     caDueOn: {
@@ -39,9 +61,34 @@ export const codeAssignmentTexts = defineCatalogueArea("codeAssignments", {
       fr: "À rendre le {0}",
       bilingual: "merge",
     },
+    caClosedSince: {
+      en: "Closed: it was due {0}",
+      fr: "Clos : à rendre le {0}",
+      bilingual: "merge",
+    },
+    caLateAccepted: {
+      en: "Late: it was due {0}; late work is accepted",
+      fr: "En retard : à rendre le {0} ; le retard est accepté",
+      bilingual: "merge",
+    },
     caScore: {
       en: "Score: {0} / {1}",
       fr: "Note : {0} / {1}",
+      bilingual: "merge",
+    },
+    caTeacherMark: {
+      en: "Mark from your teacher: {0} / {1}",
+      fr: "Note de votre enseignant : {0} / {1}",
+      bilingual: "merge",
+    },
+    caHandedInAt: {
+      en: "Handed in on {0} at {1}",
+      fr: "Rendu le {0} à {1}",
+      bilingual: "merge",
+    },
+    caLowerKept: {
+      en: "This version scores {0} / {2}, below your last hand-in ({1} / {2}), which is kept.",
+      fr: "Cette version obtient {0} / {2}, moins que votre dernier rendu ({1} / {2}), qui est conservé.",
       bilingual: "merge",
     },
   },

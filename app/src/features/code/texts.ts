@@ -21,8 +21,29 @@ export const codeTexts = defineCatalogueArea("code", {
       fr: "L'éditeur de code a besoin d'Internet.",
     },
     codeNotSetUp: {
-      en: "The code editor is not set up yet. Try again later.",
-      fr: "L'éditeur de code n'est pas encore configuré. Réessayez plus tard.",
+      en: "This server cannot do that.",
+      fr: "Ce serveur ne sait pas faire cela.",
+    },
+    codeTurnedOff: {
+      en: "Your school has turned the code editor off.",
+      fr: "Votre établissement a désactivé l'éditeur de code.",
+    },
+    codeRunFinished: { en: "Finished", fr: "Terminé" },
+    codeRunTimeLimit: {
+      en: "Time limit reached",
+      fr: "Limite de temps atteinte",
+    },
+    codeRunCompileError: {
+      en: "Did not compile",
+      fr: "La compilation a échoué",
+    },
+    codeRunKilled: {
+      en: "Stopped: it used more memory or processes than allowed",
+      fr: "Arrêté : trop de mémoire ou de processus utilisés",
+    },
+    codeRunError: {
+      en: "Stopped with an error",
+      fr: "Arrêté sur une erreur",
     },
     codeNotForParents: {
       en: "The code editor is for pupils and staff.",
@@ -123,5 +144,33 @@ export const codeTexts = defineCatalogueArea("code", {
   },
   messages: {
     codeLineN: { en: "Line {0}", fr: "Ligne {0}", bilingual: "merge" },
+    codeRunFinishedIn: {
+      en: "Finished in {0}",
+      fr: "Terminé en {0}",
+      bilingual: "merge",
+    },
+    codeRunTimeLimitAfter: {
+      en: "Time limit reached after {0}",
+      fr: "Limite de temps atteinte après {0}",
+      bilingual: "merge",
+    },
+    codeRunErrorAfter: {
+      en: "Stopped with an error after {0}",
+      fr: "Arrêté sur une erreur après {0}",
+      bilingual: "merge",
+    },
+    codeRunOutputCut: {
+      en: "Output cut at {0} KB",
+      fr: "Sortie coupée à {0} Ko",
+      bilingual: "merge",
+    },
+    codeRunMemory: { en: "{0} MB", fr: "{0} Mo", bilingual: "merge" },
+    codeMilliseconds: { en: "{0} ms", fr: "{0} ms", bilingual: "merge" },
+    codeSeconds: { en: "{0} s", fr: "{0} s", bilingual: "merge" },
+    codeCannotRun: {
+      en: "{0} programs cannot run on this server.",
+      fr: "Les programmes {0} ne peuvent pas s'exécuter sur ce serveur.",
+      bilingual: "merge",
+    },
   },
 });

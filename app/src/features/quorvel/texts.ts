@@ -50,17 +50,18 @@ export const quorvelTexts = defineCatalogueArea("quorvel", {
     },
     quorvelMemoryDelete: { en: "Forget", fr: "Oublier" },
     quorvelWelcomeStudent: {
-      en: "Hi! I'm your study tutor. What are we learning today?",
-      fr: "Bonjour ! Je suis ton tuteur. Qu'apprenons-nous aujourd'hui ?",
+      en: "I can build a study timetable from your school's timetable.",
+      fr: "Je peux te faire un emploi du temps de révision à partir de celui de ton établissement.",
     },
     quorvelWelcomeStaff: {
-      en: "How can I help with your classes today?",
-      fr: "Comment puis-je vous aider avec vos classes aujourd'hui ?",
+      en: "I can help with a weak class or weak students, from your classes' marks.",
+      fr: "Je peux vous aider pour une classe ou des élèves en difficulté, à partir des notes de vos classes.",
     },
     quorvelWelcomeParent: {
-      en: "How can I help you follow your child's school life?",
-      fr: "Comment puis-je vous aider à suivre la scolarité de votre enfant ?",
+      en: "I can explain your child's results and how to help at home, from the school's marks.",
+      fr: "Je peux expliquer les résultats de votre enfant et comment l'aider à la maison, à partir des notes de l'établissement.",
     },
+    // The label table keeps these, which a connected model answers; the stand-in does not.
     quorvelQuickReteach: {
       en: "Re-teach today's lesson",
       fr: "Réexplique la leçon du jour",
@@ -69,22 +70,22 @@ export const quorvelTexts = defineCatalogueArea("quorvel", {
       en: "Help me with an assignment",
       fr: "Aide-moi pour un devoir",
     },
-    quorvelQuickTimetable: {
-      en: "Make me a study timetable",
-      fr: "Fais-moi un emploi du temps de révision",
-    },
     quorvelQuickQuiz: { en: "Quiz me", fr: "Interroge-moi" },
     quorvelQuickScholarships: {
       en: "Find scholarships for me",
       fr: "Trouve-moi des bourses",
     },
-    quorvelQuickClass: {
-      en: "How can I help a weak class?",
-      fr: "Comment aider une classe en difficulté ?",
-    },
     quorvelQuickRevision: {
       en: "Plan a revision lesson",
       fr: "Prépare une leçon de révision",
+    },
+    quorvelQuickTimetable: {
+      en: "Make me a study timetable",
+      fr: "Fais-moi un emploi du temps de révision",
+    },
+    quorvelQuickClass: {
+      en: "How can I help a weak class?",
+      fr: "Comment aider une classe en difficulté ?",
     },
     quorvelQuickWeak: {
       en: "Ideas for weak students",

@@ -83,11 +83,6 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       fr: "Ln {0}, Col {1}",
       bilingual: "merge",
     },
-    codeRunStatus: {
-      en: "{0} in {1} ms",
-      fr: "{0} en {1} ms",
-      bilingual: "merge",
-    },
     feeSetupCharged: {
       en: "Fee set. {0} students now owe it for {1}.",
       fr: "Frais définis. {0} élèves les doivent pour {1}.",

@@ -106,8 +106,13 @@ describe("the error texts", () => {
     ],
     [
       "ai_not_configured",
-      "The code editor is not set up yet. Try again later.",
-      "L'éditeur de code n'est pas encore configuré. Réessayez plus tard.",
+      "This server cannot do that.",
+      "Ce serveur ne sait pas faire cela.",
+    ],
+    [
+      "ai_feature_disabled",
+      "Your school has turned the code editor off.",
+      "Votre établissement a désactivé l'éditeur de code.",
     ],
     [
       "not_for_parents",

@@ -17,6 +17,7 @@ import { overridable } from "../../../core/state/overridable";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 
 export const CODE_TOOLS_TIMEOUT_MS = 120_000;
+const CODE_ABILITIES_TIMEOUT_MS = 15_000;
 
 export type CodeToolAction =
   "run" | "check" | "format" | "evaluate" | "benchmark" | "assist" | "complete";
@@ -55,6 +56,51 @@ export class CodeApi {
       (failure) => new CodeError(failure),
     );
   }
+
+  async abilities(): Promise<CodeAbilities> {
+    return codeAbilitiesOf(
+      await operatorJsonCall(
+        this.options,
+        "GET",
+        "/ai/code/abilities",
+        undefined,
+        CODE_ABILITIES_TIMEOUT_MS,
+        (failure) => new CodeError(failure),
+      ),
+    );
+  }
+}
+
+/** What this server's code tools answer: the languages it runs and the editor's actions. */
+export interface CodeAbilities {
+  readonly languages: ReadonlySet<string>;
+  readonly actions: ReadonlySet<CodeToolAction>;
+}
+
+export const CODE_TOOL_ACTIONS: readonly CodeToolAction[] = [
+  "run",
+  "check",
+  "format",
+  "evaluate",
+  "benchmark",
+  "assist",
+  "complete",
+];
+
+const ACTIONS: ReadonlySet<string> = new Set(CODE_TOOL_ACTIONS);
+
+/** Reads the server's answer loosely: unknown names are left out. */
+export function codeAbilitiesOf(answer: JsonObject): CodeAbilities {
+  const texts = (value: unknown) =>
+    Array.isArray(value)
+      ? value.filter((v): v is string => typeof v === "string")
+      : [];
+  return {
+    languages: new Set(texts(answer.languages)),
+    actions: new Set(
+      texts(answer.actions).filter((a): a is CodeToolAction => ACTIONS.has(a)),
+    ),
+  };
 }
 
 export const codeApiProvider = overridable(
@@ -72,6 +118,8 @@ export function codeErrorText(l10n: AppLocalizations, code: string): string {
       return l10n.codeOffline;
     case "ai_not_configured":
       return l10n.codeNotSetUp;
+    case "ai_feature_disabled":
+      return l10n.codeTurnedOff;
     case "not_for_parents":
       return l10n.codeNotForParents;
     case "ai_daily_limit":

@@ -46,6 +46,10 @@ export interface CaSubmitResult {
   readonly max: number;
   readonly results: readonly JsonObject[];
   readonly score: number;
+  /** False when it scored below the last hand-in, which the server kept (`keptScore`). */
+  readonly stored: boolean;
+  readonly keptScore: number | null;
+  readonly submittedAt: string | null;
 }
 
 /** The stored starter file's and the hand-in's one file: "main." and the language's extension. */
@@ -77,19 +81,29 @@ export function caSubmitResultOf(answer: JsonObject): CaSubmitResult {
   const results = answer.results;
   if (results !== undefined && results !== null && !Array.isArray(results))
     throw new CaError("failed");
+  const kept = answer.kept_score;
   return {
     score: numberMember(answer, "score", 0),
     max: numberMember(answer, "max_score", 20),
     late: answer.late === true,
     results: Array.isArray(results) ? results.filter(isJsonObject) : [],
+    stored: answer.stored !== false,
+    keptScore: typeof kept === "number" && Number.isFinite(kept) ? kept : null,
+    submittedAt:
+      typeof answer.submitted_at === "string" ? answer.submitted_at : null,
   };
 }
 
+/**
+ * Hands the code in. A version scoring below the last hand-in comes back unstored unless
+ * `replaceLower` says the pupil wants it in anyway.
+ */
 export async function submitAssignment(
   options: OperatorCallOptions,
   assignmentId: string,
   language: string,
   code: string,
+  replaceLower = false,
 ): Promise<CaSubmitResult> {
   const answer = await operatorJsonCall(
     options,
@@ -98,6 +112,7 @@ export async function submitAssignment(
     {
       assignment_id: assignmentId,
       files: [{ name: assignmentFileName(language), content: code }],
+      ...(replaceLower ? { replace_lower: true } : {}),
     },
     CA_SUBMIT_TIMEOUT_MS,
     (failure) => new CaError(failure),
@@ -127,10 +142,87 @@ export function caErrorText(l10n: AppLocalizations, code: string): string {
     case "runner_unavailable":
     case "school_not_verified":
       return codeErrorText(l10n, code);
+    case "unchanged":
+      return l10n.caUnchanged;
     default:
       return l10n.caSubmitFailed;
   }
 }
+
+/** The pupil's last hand-in of an assignment, as sync brings its row. */
+export interface PupilHandIn {
+  readonly id: string;
+  /** The handed-in file's text; null when the row holds none. */
+  readonly code: string | null;
+  /** UTC ISO text, as stored. */
+  readonly submittedAt: string;
+  readonly late: boolean;
+  readonly score: number | null;
+  readonly results: readonly JsonObject[];
+  /** The teacher's mark and feedback, once returned. */
+  readonly returned: boolean;
+  readonly teacherScore: number | null;
+  readonly feedback: string | null;
+}
+
+function jsonOf(value: unknown): unknown {
+  const text = textOf(value);
+  if (text === "") return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export function _handInRow(row: LocalRow): PupilHandIn {
+  const files = jsonOf(row.files);
+  const first: unknown = Array.isArray(files) ? files[0] : undefined;
+  const results = jsonOf(row.run_results);
+  const feedback = textOf(row.feedback).trim();
+  const returned = row.status === "returned";
+  return {
+    id: textOf(row.id),
+    code:
+      isJsonObject(first) && typeof first.content === "string"
+        ? first.content
+        : null,
+    submittedAt: textOf(row.submitted_at),
+    late: row.late === 1 || row.late === true,
+    score:
+      row.auto_score === null || row.auto_score === undefined
+        ? null
+        : numberOr(row.auto_score, 0),
+    results: Array.isArray(results) ? results.filter(isJsonObject) : [],
+    returned,
+    teacherScore:
+      returned && row.teacher_score !== null && row.teacher_score !== undefined
+        ? numberOr(row.teacher_score, 0)
+        : null,
+    feedback: returned && feedback !== "" ? feedback : null,
+  };
+}
+
+/** The newest hand-in of the assignment on the device: a pupil's device holds only their own. */
+export function pupilHandInQuery(
+  assignmentId: string,
+): LocalQuery<PupilHandIn | null> {
+  return {
+    sql: /* sql */ `SELECT id, files, submitted_at, late, auto_score, run_results, status,
+        teacher_score, feedback
+      FROM code_submission WHERE assignment_id = ?
+      ORDER BY submitted_at DESC, id LIMIT 1`,
+    params: [assignmentId],
+    map: (rows) => (rows[0] === undefined ? null : _handInRow(rows[0])),
+  };
+}
+
+/** Watched, so a hand-in recorded or returned meanwhile shows without a reload. */
+export const pupilHandInProvider: (
+  assignmentId: string,
+) => Watched<PupilHandIn | null> = family((assignmentId) =>
+  watchLocalQuery(pupilHandInQuery(assignmentId), null),
+);
 
 /** One test as the form edits it; the form's fields write into it. */
 export interface CaTest {
@@ -162,6 +254,8 @@ export interface CodeAssignmentView {
   readonly language: string;
   /** The content of the first starter file; null without one or when unreadable. */
   readonly starter: string | null;
+  /** The tests pupils see, in order: a hand-in's first results are theirs. */
+  readonly visibleTests: readonly { readonly expected: string }[];
   readonly subClassId: string;
   /** From the joined class row; null when it is missing. */
   readonly className: string | null;
@@ -200,6 +294,19 @@ function starterOf(value: unknown): string | null {
   }
 }
 
+function visibleTestsOf(value: unknown): { readonly expected: string }[] {
+  try {
+    const tests: unknown = JSON.parse(textOf(value) || "[]");
+    return Array.isArray(tests)
+      ? tests.map((test) => ({
+          expected: isJsonObject(test) ? textOf(test.expected_stdout) : "",
+        }))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
 function numberOr(value: unknown, absent: number): number {
   if (value === null || value === undefined || value === "") return absent;
   const n = typeof value === "number" ? value : Number(value);
@@ -214,6 +321,7 @@ export function _row(row: LocalRow): CodeAssignmentView {
     instructions: textOf(row.instructions),
     language: textOf(row.language) || "python",
     starter: starterOf(row.starter_files),
+    visibleTests: visibleTestsOf(row.visible_tests),
     subClassId: textOf(row.sub_class_id),
     className: typeof row.class_name === "string" ? row.class_name : null,
     due: dueOf(row.due_at),
@@ -226,7 +334,7 @@ export function _row(row: LocalRow): CodeAssignmentView {
 }
 
 const ASSIGNMENT_COLUMNS = /* sql */ `a.id, a.title, a.instructions, a.language, a.starter_files,
-  a.sub_class_id, c.name AS class_name, a.due_at, a.allow_late, a.ai_help, a.max_score, a.status,
+  a.visible_tests, a.sub_class_id, c.name AS class_name, a.due_at, a.allow_late, a.ai_help, a.max_score, a.status,
   a.created_at`;
 
 /** The teacher's assignments in every school and status, newest first. */

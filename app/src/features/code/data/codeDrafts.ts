@@ -4,7 +4,8 @@
  * "code_file" row is written from it at most once per 30 seconds of editing, and at once when
  * the editor asks (leaving the file, Run, the app going to the background, disposal). Each
  * synced write queues the whole text for upload, so writing it on every pause would send
- * megabytes from a phone for a few minutes of typing.
+ * megabytes from a phone for a few minutes of typing. A file that lives on the device alone (an
+ * assignment's work before it is handed in) keeps the draft and writes no row.
  */
 import {
   type LocalDatabase,
@@ -42,6 +43,21 @@ export class CodeDraftStore {
         [fileId, fileId, content, at],
       );
     });
+  }
+
+  /** The draft and when it was written; null without one. */
+  async load(
+    fileId: string,
+  ): Promise<{ readonly content: string; readonly savedAt: string } | null> {
+    const db = this.database();
+    if (!db) return null;
+    const row = await db.getOptional<{
+      content: string | null;
+      saved_at: string | null;
+    }>(`SELECT content, saved_at FROM code_file_draft WHERE id = ?`, [fileId]);
+    return row
+      ? { content: row.content ?? "", savedAt: row.saved_at ?? "" }
+      : null;
   }
 
   /** The draft's text when it is newer than the file's row; null otherwise. */
@@ -87,7 +103,8 @@ export interface CodeAutosaveOptions {
   readonly projectId: string;
   readonly fileId: string;
   readonly drafts: Pick<CodeDraftStore, "save" | "drop">;
-  readonly files: Pick<CodeProjectsRepository, "saveFile">;
+  /** Where the synced row goes; none for a file kept on the device alone. */
+  readonly files: Pick<CodeProjectsRepository, "saveFile"> | null;
   /** After each write: saved, or failed with its error. */
   readonly onState: (state: AutosaveState, error?: unknown) => void;
 }
@@ -124,11 +141,13 @@ export class CodeAutosave {
     const text = this.text;
     if (text === null) return this.chain;
     this.text = null;
-    this.unsynced = text;
-    this.syncTimer ??= setTimeout(() => {
-      this.syncTimer = null;
-      void this.writeRow();
-    }, SYNCED_WRITE_EVERY_MS);
+    if (this.options.files !== null) {
+      this.unsynced = text;
+      this.syncTimer ??= setTimeout(() => {
+        this.syncTimer = null;
+        void this.writeRow();
+      }, SYNCED_WRITE_EVERY_MS);
+    }
     return this.enqueue(() =>
       this.options.drafts.save(this.options.fileId, text),
     );
@@ -136,11 +155,12 @@ export class CodeAutosave {
 
   private writeRow(): Promise<void> {
     const text = this.unsynced;
-    if (text === null) return this.chain;
+    const files = this.options.files;
+    if (text === null || files === null) return this.chain;
     this.unsynced = null;
     const { projectId, fileId } = this.options;
     return this.enqueue(async () => {
-      await this.options.files.saveFile(projectId, fileId, text);
+      await files.saveFile(projectId, fileId, text);
       await this.options.drafts.drop(fileId, text);
     });
   }

@@ -48,9 +48,10 @@ export function CodeListCard({
         <Typography variant="titleSmall" noWrap component="div">
           {title}
         </Typography>
+        {/* A list's card grows with its muted line rather than cutting it. */}
         <Typography
           variant="bodySmall"
-          noWrap
+          noWrap={height !== undefined}
           component="div"
           sx={{ color: "text.secondary" }}
         >

@@ -37,6 +37,7 @@ import {
 } from "../../../core/widgets/pageChrome";
 import { lentShellPieces } from "../../../core/ui/shellPieces";
 import { useL10n } from "../../../l10n/scope";
+import { fixedFigure } from "../../../core/utils/numbers";
 import { PromotionOutcome } from "../../../domain/promotion/promotion";
 import {
   promotionClassesProvider,
@@ -339,7 +340,7 @@ function Line({
   const average =
     row.average === null
       ? t.promoNoAverage
-      : t.promoAverage(row.average.toFixed(2));
+      : t.promoAverage(fixedFigure(row.average, 2, t.localeName));
   const choices = PromotionOutcome.choices(row.leavesSchool);
   const chip =
     canApprove && !row.approved ? (

@@ -390,18 +390,21 @@ describe("the watched reads", () => {
       {
         id: "c",
         title: "New",
+        firstQuestion: null,
         isMain: false,
         lastAt: new Date("2026-01-04T08:00:00Z"),
       },
       {
         id: "b",
         title: null,
+        firstQuestion: "Elsewhere",
         isMain: true,
         lastAt: new Date("2026-01-03T08:00:00Z"),
       },
       {
         id: "a",
         title: "Old",
+        firstQuestion: "Hi",
         isMain: false,
         lastAt: new Date("2026-01-02T08:00:00Z"),
       },

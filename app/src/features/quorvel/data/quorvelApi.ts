@@ -58,6 +58,8 @@ export interface QuorvelThreadSummary {
   /** The last message's time, else the thread's creation. */
   readonly lastAt: Date | null;
   readonly title: string | null;
+  /** The person's first question in it; null before one. */
+  readonly firstQuestion: string | null;
 }
 
 export interface QuorvelMessageRow {
@@ -144,11 +146,14 @@ export class QuorvelApi {
     message: string,
     schoolId: string | null,
     threadId: string | null,
+    language?: "en" | "fr",
   ): Promise<QuorvelReply> {
-    // Member order is the wire format's: message, then thread, then school.
+    // Member order is the wire format's: message, then thread, then school; the screen's
+    // language, which the answer is in, last.
     const body: JsonObject = { message };
     if (threadId !== null) body.thread_id = threadId;
     if (schoolId !== null) body.school_id = schoolId;
+    if (language !== undefined) body.language = language;
     const answer = await this.call("POST", "/ai/quorvel/chat", body);
     const threadIdOut = requiredThreadId(answer);
     const blocks = replyBlocks(answer.blocks, "blocks");
@@ -255,8 +260,12 @@ export const quorvelApiProvider = overridable(
 
 // The local reads ------------------------------------------------------------------------------
 
-export const THREADS_SQL =
-  "SELECT id, title, is_main, last_message_at, created_at FROM ai_thread ORDER BY COALESCE(last_message_at, created_at) DESC";
+// Each thread's first question through the messages' (thread, time) index: an untitled thread is
+// named by it.
+export const THREADS_SQL = `SELECT t.id, t.title, t.is_main, t.last_message_at, t.created_at,
+    (SELECT m.content FROM ai_message m WHERE m.thread_id = t.id AND m.role = 'user'
+      ORDER BY m.created_at LIMIT 1) AS first_question
+  FROM ai_thread t ORDER BY COALESCE(t.last_message_at, t.created_at) DESC`;
 export const MESSAGES_SQL =
   "SELECT id, role, content, blocks, created_at FROM ai_message WHERE thread_id = ? ORDER BY created_at";
 export const MEMORY_SQL =
@@ -267,6 +276,10 @@ type Row = Record<string, unknown>;
 export const threadFromRow = (r: Row): QuorvelThreadSummary => ({
   id: textOf(r.id),
   title: typeof r.title === "string" ? r.title : null,
+  firstQuestion:
+    typeof r.first_question === "string" && r.first_question.trim() !== ""
+      ? r.first_question.trim()
+      : null,
   isMain: r.is_main === 1 || r.is_main === true,
   lastAt: instant(r.last_message_at ?? r.created_at),
 });

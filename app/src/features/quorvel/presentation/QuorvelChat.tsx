@@ -16,22 +16,28 @@ import { atom, useAtomValue } from "jotai";
 import { SendHorizontal, Sparkles } from "lucide-react";
 import {
   type ReactNode,
+  type RefObject,
   useCallback,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import { connectionStatusProvider } from "../../../core/sync/connectionStatus";
 import { useL10n } from "../../../l10n/scope";
-import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import {
   quorvelMessagesProvider,
   quorvelThreadsProvider,
   type JsonObject,
 } from "../data/quorvelApi";
 import { QuorvelBlocks } from "./blocks/QuorvelBlocks";
-import type { QuorvelAudience, QuorvelController } from "./quorvelController";
+import {
+  messageKeys,
+  type QuorvelAudience,
+  type QuorvelController,
+} from "./quorvelController";
 import { quorvelErrorText } from "./quorvelErrorText";
+import { welcomeOf } from "./quorvelWelcome";
 
 /** The assistant's own icon: the welcome, the pinned tile and the main chat's row. */
 export const QuorvelIcon = Sparkles;
@@ -48,39 +54,6 @@ export function useController(controller: QuorvelController): void {
 }
 
 /** The greeting and the quick prompts of an audience, in order. */
-export function welcomeOf(
-  t: AppLocalizations,
-  audience: QuorvelAudience,
-): { greeting: string; prompts: string[] } {
-  switch (audience) {
-    case "student":
-      return {
-        greeting: t.quorvelWelcomeStudent,
-        prompts: [
-          t.quorvelQuickReteach,
-          t.quorvelQuickAssignment,
-          t.quorvelQuickTimetable,
-          t.quorvelQuickQuiz,
-          t.quorvelQuickScholarships,
-        ],
-      };
-    case "staff":
-      return {
-        greeting: t.quorvelWelcomeStaff,
-        prompts: [
-          t.quorvelQuickClass,
-          t.quorvelQuickRevision,
-          t.quorvelQuickWeak,
-        ],
-      };
-    case "parent":
-      return {
-        greeting: t.quorvelWelcomeParent,
-        prompts: [t.quorvelQuickResults, t.quorvelQuickHome],
-      };
-  }
-}
-
 /** The shown thread: the chosen one, else the main chat, else none. */
 export function useShownThread(controller: QuorvelController): string | null {
   const threads = useAtomValue(quorvelThreadsProvider);
@@ -111,7 +84,8 @@ function Bubble({
         py: 1.25,
         boxSizing: "border-box",
         borderRadius: mine ? "18px 18px 6px 18px" : "18px 18px 18px 6px",
-        bgcolor: mine ? "primary.light" : "background.paper",
+        // The theme's main colour under its own text colour: the light one is too pale for it.
+        bgcolor: mine ? "primary.main" : "background.paper",
         color: mine ? "primary.contrastText" : "text.primary",
         border: mine ? 0 : 1,
         borderColor: "divider",
@@ -123,6 +97,8 @@ function Bubble({
           variant="bodyMedium"
           component="div"
           sx={{
+            // The bubble's text colour, not the variant's.
+            color: "inherit",
             whiteSpace: "pre-wrap",
             overflowWrap: "anywhere",
             userSelect: "text",
@@ -160,6 +136,62 @@ function MessagesOf({
 // No thread shown: no stored messages.
 const quorvelNoMessages = atom(() => NO_MESSAGES);
 
+/**
+ * The thread's messages, kept scrolled to the newest: on opening, and as each question, answer and
+ * stored copy comes.
+ */
+function MessageList({
+  listRef,
+  threadId,
+  messages,
+  busy,
+  thinking,
+}: {
+  readonly listRef: RefObject<HTMLDivElement | null>;
+  readonly threadId: string | null;
+  readonly messages: readonly {
+    readonly role: string;
+    readonly text: string;
+    readonly blocks: readonly JsonObject[] | null;
+  }[];
+  readonly busy: boolean;
+  readonly thinking: string;
+}) {
+  const keys = messageKeys(messages);
+  const newest = keys[keys.length - 1] ?? "";
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [listRef, threadId, newest, busy]);
+  return (
+    <Box
+      ref={listRef}
+      data-testid="quorvel-messages"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        p: 2,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {messages.map((m, i) => (
+        <Bubble key={keys[i]} role={m.role} text={m.text} blocks={m.blocks} />
+      ))}
+      {busy ? (
+        <Box
+          role="status"
+          sx={{ display: "flex", alignItems: "center", gap: 1, m: 1 }}
+        >
+          <CircularProgress size={16} thickness={5} />
+          <Typography variant="bodySmall">{thinking}</Typography>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
 export function QuorvelChat({
   controller,
   audience,
@@ -183,18 +215,10 @@ export function QuorvelChat({
         question = text;
         setText("");
       }
-      try {
-        await controller.send(question);
-      } catch {
-        // Deliberate: a failure that is not the assistant's goes on without the scroll.
-        return;
-      }
-      requestAnimationFrame(() => {
-        const el = list.current;
-        if (el) el.scrollTo({ top: el.scrollHeight, behavior: "smooth" });
-      });
+      // A failure that is not the assistant's is reported where it is thrown.
+      await controller.send(question, t.localeName).catch(() => undefined);
     },
-    [controller, text],
+    [controller, t, text],
   );
 
   const { greeting, prompts } = welcomeOf(t, audience);
@@ -264,47 +288,22 @@ export function QuorvelChat({
                 </Box>
               </Box>
             );
+          const shownMessages = [
+            ...stored.map((m) => ({
+              role: m.role,
+              text: m.content,
+              blocks: m.blocks,
+            })),
+            ...pending,
+          ];
           return (
-            <Box
-              ref={list}
-              data-testid="quorvel-messages"
-              sx={{
-                flex: 1,
-                minHeight: 0,
-                overflowY: "auto",
-                p: 2,
-                display: "flex",
-                flexDirection: "column",
-              }}
-            >
-              {stored.map((m) => (
-                <Bubble
-                  key={m.id}
-                  role={m.role}
-                  text={m.content}
-                  blocks={m.blocks}
-                />
-              ))}
-              {pending.map((m, i) => (
-                <Bubble
-                  key={`p-${i}`}
-                  role={m.role}
-                  text={m.text}
-                  blocks={m.blocks}
-                />
-              ))}
-              {busy ? (
-                <Box
-                  role="status"
-                  sx={{ display: "flex", alignItems: "center", gap: 1, m: 1 }}
-                >
-                  <CircularProgress size={16} thickness={5} />
-                  <Typography variant="bodySmall">
-                    {t.quorvelThinking}
-                  </Typography>
-                </Box>
-              ) : null}
-            </Box>
+            <MessageList
+              listRef={list}
+              threadId={threadId}
+              messages={shownMessages}
+              busy={busy}
+              thinking={t.quorvelThinking}
+            />
           );
         }}
       </MessagesOf>

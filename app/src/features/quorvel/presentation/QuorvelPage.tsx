@@ -86,14 +86,15 @@ function MainChatBody({
   readonly auth: Authenticated;
   readonly prompt?: string;
 }) {
+  const t = useL10n();
   const controller = useScreenController(auth)!;
   useController(controller);
   const sent = useRef(false);
   useEffect(() => {
     if (prompt === undefined || sent.current) return;
     sent.current = true;
-    void controller.send(prompt);
-  }, [controller, prompt]);
+    void controller.send(prompt, t.localeName);
+  }, [controller, prompt, t]);
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, display: "flex", justifyContent: "center" }}
@@ -125,7 +126,12 @@ export function QuorvelMainChatPage({
           <IconButton edge="start" aria-label={t.quorvelBack} onClick={onClose}>
             <ArrowLeft size={20} />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ ml: 1 }}>
+          <Typography
+            id={MAIN_CHAT_TITLE_ID}
+            variant="titleLarge"
+            component="h1"
+            sx={{ ml: 1 }}
+          >
             Quorvel
           </Typography>
         </Toolbar>
@@ -134,6 +140,8 @@ export function QuorvelMainChatPage({
     </Box>
   );
 }
+
+const MAIN_CHAT_TITLE_ID = "quorvel-main-chat-title";
 
 function MainChatDialog({
   controls,
@@ -145,6 +153,7 @@ function MainChatDialog({
   return (
     <Dialog
       fullScreen
+      aria-labelledby={MAIN_CHAT_TITLE_ID}
       open={controls.open}
       onClose={() => controls.close()}
       slotProps={{ transition: { onExited: controls.onExited } }}

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { authenticated } from "../../../core/session/authStates";
 import { QuorvelError, type QuorvelReply } from "../data/quorvelApi";
 import {
+  messageKeys,
   QuorvelController,
   quorvelAudienceOf,
   type QuorvelSender,
@@ -26,11 +27,13 @@ function deferred<T>(): Deferred<T> {
 /** A sender whose answers the test gives one by one; it records what was asked. */
 function sender() {
   const asked: [string, string | null, string | null][] = [];
+  const languages: (string | undefined)[] = [];
   const answers: Deferred<QuorvelReply>[] = [];
   const threads: Deferred<string>[] = [];
   const api: QuorvelSender = {
-    send: (message, schoolId, threadId) => {
+    send: (message, schoolId, threadId, language) => {
       asked.push([message, schoolId, threadId]);
+      languages.push(language);
       const d = deferred<QuorvelReply>();
       answers.push(d);
       return d.promise;
@@ -41,7 +44,7 @@ function sender() {
       return d.promise;
     },
   };
-  return { api, asked, answers, threads };
+  return { api, asked, languages, answers, threads };
 }
 
 function controller() {
@@ -59,6 +62,16 @@ const reply = (threadId: string, text: string): QuorvelReply => ({
 });
 
 describe("send", () => {
+  it("asks in the screen's language when given, else leaves it to the account", async () => {
+    const { c, languages, answers } = controller();
+    for (const language of ["fr", undefined] as const) {
+      const sent = c.send("Hello", language);
+      answers.at(-1)!.resolve(reply("t1", "Hi"));
+      await sent;
+    }
+    expect(languages).toEqual(["fr", undefined]);
+  });
+
   it.each(["", "   \n "])("ignores %j and tells nobody", async (text) => {
     const { c, asked, told } = controller();
     await c.send(text);
@@ -213,6 +226,35 @@ describe("unsynced", () => {
   ])("%s", async (_, stored, left) => {
     const c = await asked();
     expect(c.unsynced(stored).map((m) => `${m.role}:${m.text}`)).toEqual(left);
+  });
+
+  it.each<[string, { role: string; content: string }[]]>([
+    [
+      "the first exchange stored",
+      [
+        { role: "user", content: "Hello" },
+        { role: "assistant", content: "Hi" },
+      ],
+    ],
+    [
+      "all of it stored",
+      [
+        { role: "user", content: "Hello" },
+        { role: "assistant", content: "Hi" },
+        { role: "user", content: "Same" },
+        { role: "assistant", content: "Same" },
+      ],
+    ],
+  ])("keeps each message's key once %s", async (_, stored) => {
+    const c = await asked();
+    const shown = (rows: { role: string; content: string }[]) =>
+      messageKeys([
+        ...rows.map((m) => ({ role: m.role, text: m.content })),
+        ...c.unsynced(rows),
+      ]);
+    const before = shown([]);
+    expect(new Set(before).size).toBe(4);
+    expect(shown(stored)).toEqual(before);
   });
 
   it("hides both pending copies of a question asked twice once the first is stored", async () => {

@@ -68,7 +68,8 @@ export class QuorvelController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async send(text: string): Promise<void> {
+  /** Asks `text`; the answer comes in `language`, the screen's, when given. */
+  async send(text: string, language?: "en" | "fr"): Promise<void> {
     const question = text.trim();
     if (question === "" || this.busyValue) return;
     this.errorValue = null;
@@ -86,6 +87,7 @@ export class QuorvelController {
         question,
         this.schoolId,
         this.threadIdValue,
+        ...(language === undefined ? [] : [language]),
       );
       // Stored by the server either way; shown only in the thread it was asked in.
       if (openedAt === this.opened) {
@@ -147,4 +149,21 @@ export function quorvelAudienceOf(
   if (state.accountKind === "student") return "student";
   const roles = state.activeMembership?.roles ?? [];
   return roles.some((r) => r !== "parent") ? "staff" : "parent";
+}
+
+/**
+ * A key per message of the shown thread, stored ones then pending ones: the nth message of a role
+ * and text keeps its key when sync turns its pending copy into the stored one, so what it drew
+ * meanwhile (a run's output) stays.
+ */
+export function messageKeys(
+  messages: readonly { readonly role: string; readonly text: string }[],
+): string[] {
+  const seen = new Map<string, number>();
+  return messages.map(({ role, text }) => {
+    const key = keyOf(role, text);
+    const nth = seen.get(key) ?? 0;
+    seen.set(key, nth + 1);
+    return `${key}\u0000${nth}`;
+  });
 }

@@ -26,9 +26,12 @@ const ERROR_INK = (() => {
 })();
 
 let school = 0;
-function show(summary: () => Promise<AcademicsSummary>) {
+function show(
+  summary: () => Promise<AcademicsSummary>,
+  language: "en" | "fr" = "en",
+) {
   const store = createStore();
-  void store.set(userLanguageProvider, "en");
+  void store.set(userLanguageProvider, language);
   store.set(academicsRepositoryProvider, {
     ready: () => true,
     summary,
@@ -96,4 +99,25 @@ describe("AcademicsPanel", () => {
       expect(screen.queryByText("Needs support")).toBeNull();
     },
   );
+
+  it.each<["en" | "fr", string, string]>([
+    ["en", "12.1", "14.8"],
+    ["fr", "12,1", "14,8"],
+  ])("writes the averages in %s figures", async (language, school, best) => {
+    show(
+      () =>
+        Promise.resolve({
+          bottom: [],
+          classes: [],
+          counted: 2,
+          passing: 2,
+          pupils: 2,
+          schoolAverage: 12.06,
+          top: [pupil("p1", 14.8, 1)],
+        }),
+      language,
+    );
+    expect(await screen.findByText(school)).toBeTruthy();
+    expect(screen.getAllByText(best).length).toBeGreaterThan(0);
+  });
 });

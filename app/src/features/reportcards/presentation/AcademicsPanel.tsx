@@ -2,7 +2,7 @@
  * How a year, a term, a level or one class did: the average of the pupils' general averages,
  * the pass rate, the best and weakest pupils and every class's average, under four filters.
  */
-import { formatPercent } from "../../../core/utils/numbers";
+import { fixedFigure, formatPercent } from "../../../core/utils/numbers";
 import {
   Box,
   CircularProgress,
@@ -38,7 +38,8 @@ import {
 } from "../data/academicsRepository";
 import { academicsSummaryProvider } from "./academicsProviders";
 
-const one = (n: number) => n.toFixed(1);
+/** An average with one decimal and the screen's decimal sign. */
+const one = (n: number, t: AppLocalizations) => fixedFigure(n, 1, t.localeName);
 
 function Heading({ text }: { text: string }) {
   return (
@@ -49,6 +50,7 @@ function Heading({ text }: { text: string }) {
 }
 
 function Line({ pupil, error }: { pupil: PupilEntry; error?: boolean }) {
+  const t = useL10n();
   return (
     <Box
       sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}
@@ -76,7 +78,7 @@ function Line({ pupil, error }: { pupil: PupilEntry; error?: boolean }) {
           color: error ? "error.main" : undefined,
         }}
       >
-        {one(pupil.average)}
+        {one(pupil.average, t)}
       </Typography>
     </Box>
   );
@@ -116,11 +118,11 @@ function classColumns(t: AppLocalizations): TableColumn<ClassEntry>[] {
             color: c.average < 10 ? "error.main" : undefined,
           }}
         >
-          {one(c.average)}
+          {one(c.average, t)}
         </Typography>
       ),
       {
-        text: (c) => one(c.average),
+        text: (c) => one(c.average, t),
         numeric: true,
         flex: 1,
         minWidth: 130,
@@ -172,7 +174,7 @@ function Results({
       <OverviewStrip
         title={scope}
         tiles={[
-          { label: t.acadSchoolAverage, value: one(summary.schoolAverage) },
+          { label: t.acadSchoolAverage, value: one(summary.schoolAverage, t) },
           {
             label: t.acadRanked,
             value: t.acadRankedOf(summary.counted, summary.pupils),
@@ -183,7 +185,7 @@ function Results({
             color: rate < 50 ? theme.palette.error.main : undefined,
           },
           ...(best[0]
-            ? [{ label: t.acadValedictorian, value: one(best[0].average) }]
+            ? [{ label: t.acadValedictorian, value: one(best[0].average, t) }]
             : []),
         ]}
       />

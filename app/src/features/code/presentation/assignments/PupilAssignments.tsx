@@ -21,14 +21,21 @@ import { CodeListCard } from "../codeListCard";
 import { FullPage } from "../codePageFrame";
 import { PupilAssignmentPage } from "./pupil/PupilAssignmentPage";
 
-/** The card's second line: the due date, or the language code when there is none. */
+/**
+ * The card's second line: closed, late (when late work is accepted) or the due date once the
+ * deadline is past, as the server then answers a hand-in; else the due date, or the language
+ * code when there is none.
+ */
 export function pupilAssignmentSubtitle(
   t: AppLocalizations,
   assignment: CodeAssignmentView,
+  now: Date = new Date(),
 ): string {
-  return assignment.due === null
-    ? assignment.language
-    : t.caDueOn(idCardDate(assignment.due));
+  if (assignment.status === "closed") return t.caListClosed;
+  if (assignment.due === null) return assignment.language;
+  const day = idCardDate(assignment.due);
+  if (assignment.due.getTime() >= now.getTime()) return t.caDueOn(day);
+  return assignment.allowLate ? t.caLateAccepted(day) : t.caClosedSince(day);
 }
 
 /** Shows an assignment's page over the screen; resolves when it closes. */

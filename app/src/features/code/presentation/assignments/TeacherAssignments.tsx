@@ -20,8 +20,6 @@ import { CodeListCard } from "../codeListCard";
 import { openAssignmentForm } from "./AssignmentForm";
 import { openAssignmentResults } from "./results/AssignmentResultsPage";
 
-const CARD_HEIGHT = 72;
-
 export const caColumns = (width: number): number =>
   width >= 1100 ? 3 : width >= 700 ? 2 : 1;
 
@@ -61,7 +59,6 @@ function AssignmentCard({
     <CodeListCard
       testId={`ca-card-${assignment.id}`}
       onClick={onOpen}
-      height={CARD_HEIGHT}
       icon={
         <Box
           sx={(theme) => ({

@@ -100,16 +100,28 @@ describe("the output tab", () => {
     [
       { stdout: "Bonjour\n", status: "ok", time_ms: 35, memory_kb: 2048 },
       "en",
-      "ok in 35 ms  ·  2.0 MB",
+      "Finished in 35 ms  ·  2 MB",
       PANEL.good,
     ],
     [
       { status: "time_limit", time_ms: 2000 },
       "fr",
-      "time_limit en 2000 ms",
+      "Limite de temps atteinte après 2 s",
       PANEL.warn,
     ],
-    [{ status: "error" }, "en", "error in - ms", PANEL.warn],
+    [
+      { status: "time_limit", time_ms: 2070, memory_kb: 12800 },
+      "fr",
+      "Limite de temps atteinte après 2,1 s  ·  12,5 Mo",
+      PANEL.warn,
+    ],
+    [
+      { stdout: "x", status: "output_limit", time_ms: 0 },
+      "en",
+      "Output cut at 64 KB",
+      PANEL.warn,
+    ],
+    [{ status: "error" }, "en", "Stopped with an error", PANEL.warn],
   ])("shows %j's status line", (runResult, language, line, color) => {
     panel({ runResult }, language);
     const status = screen.getByTestId("code-run-status");

@@ -15,8 +15,12 @@ import {
   X,
   type LucideIcon,
 } from "lucide-react";
-import type { ReactNode, Ref } from "react";
+import { type ReactNode, type Ref, useLayoutEffect, useRef } from "react";
 import type { CodeFile } from "../../data/codeProjects";
+import {
+  runMemoryText,
+  runStatusText,
+} from "../../../../domain/code/runStatus";
 import { useL10n } from "../../../../l10n/scope";
 import { CodeAssistantTab } from "./CodeAssistantTab";
 import { BenchmarkReport, EvaluationReport } from "./EvaluationReport";
@@ -44,6 +48,10 @@ export interface CodeEditorPanelProps {
   readonly onClose: () => void;
   readonly language: string;
   readonly assistantEnabled: boolean;
+  /** Whether the server answers an evaluation or a benchmark: else no such tab. */
+  readonly evaluationOffered?: boolean;
+  /** Why Run is not offered (a language this server cannot run); null when it is. */
+  readonly cannotRun?: string | null;
   readonly pupil: boolean;
   readonly busy?: string | null;
   readonly problems: readonly JsonMap[];
@@ -87,11 +95,18 @@ const TAB_ICONS: Record<CodePanelTab, LucideIcon> = {
 export function CodeEditorPanel(props: CodeEditorPanelProps) {
   const t = useL10n();
   const html = props.language === "html";
-  const tabs = CODE_PANEL_TABS.filter(
-    (tab) =>
-      tab === "problems" ||
-      (tab === "assistant" ? props.assistantEnabled : !html),
-  );
+  const tabs = CODE_PANEL_TABS.filter((tab) => {
+    switch (tab) {
+      case "problems":
+        return true;
+      case "output":
+        return !html;
+      case "evaluation":
+        return !html && props.evaluationOffered !== false;
+      case "assistant":
+        return props.assistantEnabled;
+    }
+  });
   const label: Record<CodePanelTab, string> = {
     problems: `${t.codeProblems} ${props.problems.length}`,
     output: t.codeOutput,
@@ -99,6 +114,17 @@ export function CodeEditorPanel(props: CodeEditorPanelProps) {
     assistant: "Assistant",
   };
   const anyError = props.problems.some((p) => p.severity === "error");
+  // On a narrow panel the strip scrolls: the chosen tab is brought into it.
+  const strip = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const list = strip.current;
+    const chosen = list?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!list || !chosen) return;
+    const box = list.getBoundingClientRect();
+    const tab = chosen.getBoundingClientRect();
+    if (tab.left < box.left) list.scrollLeft -= box.left - tab.left;
+    else if (tab.right > box.right) list.scrollLeft += tab.right - box.right;
+  }, [props.tab]);
   return (
     <Box
       data-testid="code-panel"
@@ -112,6 +138,7 @@ export function CodeEditorPanel(props: CodeEditorPanelProps) {
     >
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 40 }}>
         <Box
+          ref={strip}
           role="tablist"
           sx={{ display: "flex", overflowX: "auto", flex: 1 }}
         >
@@ -196,21 +223,11 @@ export function CodeEditorPanel(props: CodeEditorPanelProps) {
   );
 }
 
-/** The memory of a run in megabytes, one decimal: 2048 KB is «2.0 MB». */
-export const megabytes = (kb: number): string => `${(kb / 1024).toFixed(1)} MB`;
-
 function OutputTab(props: CodeEditorPanelProps) {
   const t = useL10n();
   const result = props.runResult;
   const status = shown(result?.status);
-  const time =
-    result?.time_ms === undefined || result.time_ms === null
-      ? "-"
-      : shown(result.time_ms);
-  const memory =
-    typeof result?.memory_kb === "number"
-      ? `  ·  ${megabytes(result.memory_kb)}`
-      : "";
+  const memory = runMemoryText(t, result?.memory_kb);
   return (
     <Box>
       <Box
@@ -242,7 +259,7 @@ function OutputTab(props: CodeEditorPanelProps) {
             }}
           />
         </Box>
-        <Tooltip title={`${t.codeRun} (Ctrl+Enter)`}>
+        <Tooltip title={props.cannotRun ?? `${t.codeRun} (Ctrl+Enter)`}>
           <span>
             <IconButton
               aria-label={t.codeRun}
@@ -257,7 +274,7 @@ function OutputTab(props: CodeEditorPanelProps) {
         </Tooltip>
       </Box>
       {!isMap(result) ? (
-        <span style={dimText}>{t.codeRunHint}</span>
+        <span style={dimText}>{props.cannotRun ?? t.codeRunHint}</span>
       ) : (
         <Box data-testid="code-run-result">
           {shown(result.stdout) !== "" && (
@@ -276,8 +293,8 @@ function OutputTab(props: CodeEditorPanelProps) {
               color: status === "ok" ? PANEL.good : PANEL.warn,
             }}
           >
-            {t.codeRunStatus(status, time)}
-            {memory}
+            {runStatusText(t, status, result.time_ms)}
+            {memory === null ? "" : `  ·  ${memory}`}
           </Box>
         </Box>
       )}

@@ -9,7 +9,17 @@ import { renderWithKit } from "../../../../core/adaptive/testing";
 import { authControllerProvider } from "../../../../core/session/authController";
 import { authenticated } from "../../../../core/session/authStates";
 import { overrideProvider } from "../../../../core/state/overridable";
-import { codeApiProvider, type CodeApi } from "../../data/codeApi";
+import {
+  type CodeAbilitiesStore,
+  codeAbilitiesProvider,
+} from "../../data/codeAbilities";
+import {
+  type CodeAbilities,
+  CODE_TOOL_ACTIONS,
+  codeApiProvider,
+  type CodeApi,
+  type CodeToolAction,
+} from "../../data/codeApi";
 import {
   codeDraftStoreProvider,
   codeFileWriterProvider,
@@ -49,14 +59,35 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A server that runs python and javascript and answers every action. */
+const FULL: CodeAbilities = {
+  languages: new Set(["python", "javascript"]),
+  actions: new Set(CODE_TOOL_ACTIONS),
+};
+
 function editor(
   over: Partial<CodeFileEditorProps> = {},
   {
     kind = "staff",
     language = "en",
-  }: { kind?: string; language?: "en" | "fr" } = {},
+    abilities = FULL,
+  }: {
+    kind?: string;
+    language?: "en" | "fr";
+    abilities?: CodeAbilities;
+  } = {},
 ) {
   const store = createStore();
+  overrideProvider(
+    store,
+    codeAbilitiesProvider,
+    () =>
+      ({
+        current: abilities,
+        subscribe: () => () => undefined,
+        ask: () => undefined,
+      }) as unknown as CodeAbilitiesStore,
+  );
   overrideProvider(store, authControllerProvider, () =>
     authenticated({ userId: "u1", accountKind: kind, activeSchoolId: "s1" }),
   );
@@ -307,15 +338,53 @@ describe("the timers", () => {
     expect(calls("check")).toHaveLength(1);
   });
 
-  it("writes nothing in assignment mode and hands every change over", async () => {
+  it("keeps assignment work as a draft on the device only, and hands every change over", async () => {
     const onChanged = vi.fn();
     const area = editor({ projectId: "", onChanged });
     type(area, "a");
-    await tick(1000);
+    await tick(31_000);
     cleanup();
     expect(onChanged).toHaveBeenCalledWith("a");
-    expect(drafts.save).not.toHaveBeenCalled();
+    expect(drafts.save).toHaveBeenCalledWith("f1", "a");
     expect(saveFile).not.toHaveBeenCalled();
+    expect(drafts.newerThanRow).not.toHaveBeenCalled();
+  });
+});
+
+describe("what this server answers", () => {
+  const tool = (name: string) => screen.queryByTestId(`code-tool-${name}`);
+
+  it("offers no action it does not answer, and says why a language cannot run", () => {
+    editor(
+      {
+        file: { id: "f1", path: "main.go", content: "", language: "go" },
+        language: "go",
+      },
+      {
+        language: "fr",
+        abilities: {
+          languages: new Set(["python"]),
+          actions: new Set<CodeToolAction>(["run", "check"]),
+        },
+      },
+    );
+    expect(
+      ["format", "evaluate", "benchmark", "assistant"].map((n) => tool(n)),
+    ).toEqual([null, null, null, null]);
+    expect(tool("run")).toHaveProperty("disabled", true);
+    expect(
+      screen.getAllByLabelText(/^Les programmes Go ne peuvent pas/).length,
+    ).toBeGreaterThan(0);
+  });
+
+  it("offers each action on a server that answers them all", () => {
+    editor();
+    expect(
+      ["format", "check", "evaluate", "benchmark", "assistant", "run"].map(
+        (n) => tool(n) !== null,
+      ),
+    ).toEqual([true, true, true, true, true, true]);
+    expect(tool("run")).toHaveProperty("disabled", false);
   });
 });
 

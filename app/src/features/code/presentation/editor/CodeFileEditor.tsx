@@ -7,8 +7,10 @@
  * scroll), so the browser keeps typing, selection, the caret and the phone keyboard, and the copy
  * carries the colours and the ghost.
  *
- * Project mode saves through the drafts and the store; assignment mode (`onChanged` given) hands
- * every change to the host and writes nothing.
+ * Project mode saves through the drafts and the store; assignment mode (`onChanged` given) keeps
+ * the work as a draft on the device alone (the host chose the text it opens on) and hands every
+ * change to the host. Tools this server does not answer are not offered, and Run for a language
+ * it cannot run is greyed with the reason.
  */
 import {
   Box,
@@ -62,7 +64,9 @@ import { authControllerProvider } from "../../../../core/session/authController"
 import type { JsonObject } from "../../../../core/session/operatorCall";
 import { useTimedNotice } from "../../../../core/widgets/timedNotice";
 import { applyCodeEdits } from "../../../../domain/code/lineDiff";
+import { codeLanguageName } from "../../../../domain/code/codePaths";
 import { useL10n } from "../../../../l10n/scope";
+import { useCodeAbilities } from "../../data/codeAbilities";
 import { codeApiProvider, type CodeToolAction } from "../../data/codeApi";
 import {
   CodeAutosave,
@@ -104,7 +108,10 @@ export interface CodeFileEditorProps {
   /** Its content is the initial text; a host showing another file makes a new editor. */
   readonly file: CodeFile;
   readonly language: string;
-  /** Assignment mode: the whole text after every change; nothing is written to the store. */
+  /**
+   * Assignment mode: the whole text after every change; the text is kept as the file's draft on
+   * the device, never written to the store.
+   */
   readonly onChanged?: (text: string) => void;
   readonly assistantEnabled: boolean;
   /** Assignment mode: the server refuses the AI tools for an assignment without AI help. */
@@ -246,6 +253,18 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
   const drafts = useAtomValue(codeDraftStoreProvider);
   const quorvel = useAtomValue(quorvelLinkProvider);
   const reportSaveFailure = useAtomValue(codeSaveFailureReporterProvider);
+  const abilities = useCodeAbilities();
+  const html = language === "html";
+  const runs = abilities.languages.has(language);
+  const offers = {
+    run: runs && abilities.actions.has("run"),
+    check: runs && abilities.actions.has("check"),
+    format: abilities.actions.has("format"),
+    evaluate: !html && abilities.actions.has("evaluate"),
+    benchmark: language === "python" && abilities.actions.has("benchmark"),
+    assist: assistantEnabled && abilities.actions.has("assist"),
+    complete: assistantEnabled && abilities.actions.has("complete"),
+  };
 
   // The file's content is read once: a host showing another file makes a new editor.
   const [initial] = useState(file.content);
@@ -282,8 +301,8 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   // The latest values, for timers and answers that fire after a render.
-  const live = useRef({ autoCheck, suggest, pupil, busy, runResult });
-  live.current = { autoCheck, suggest, pupil, busy, runResult };
+  const live = useRef({ autoCheck, suggest, pupil, busy, runResult, offers });
+  live.current = { autoCheck, suggest, pupil, busy, runResult, offers };
 
   const reportFailure = useCallback(
     (error: unknown) => {
@@ -297,12 +316,11 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
   // writes what it holds when it goes.
   const autosaveRef = useRef<CodeAutosave | null>(null);
   useEffect(() => {
-    if (assignment) return;
     const saver: CodeAutosave = new CodeAutosave({
       projectId,
       fileId: file.id,
       drafts,
-      files: repository,
+      files: assignment ? null : repository,
       onState: (state, error) => {
         if (!shown.current) return;
         if (state === "failed") {
@@ -316,10 +334,10 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
       },
     });
     autosaveRef.current = saver;
-    // A draft newer than the row (a crash, a closed tab) comes back before the first keystroke.
+    // A draft newer than the row (a crash, a closed tab) comes back before the first keystroke;
+    // an assignment's host has already opened on its newest text.
     let gone = false;
-    void drafts
-      .newerThanRow(file.id)
+    void (assignment ? Promise.resolve(null) : drafts.newerThanRow(file.id))
       .then((draft) => {
         if (gone || draft === null || draft === initial) return;
         if (c.text !== initial) return;
@@ -438,7 +456,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
     autosaveRef.current?.changed(text);
     if (checkTimer.current !== null) clearTimeout(checkTimer.current);
     checkTimer.current = null;
-    if (live.current.autoCheck && language !== "html")
+    if (live.current.autoCheck && live.current.offers.check)
       checkTimer.current = setTimeout(() => {
         checkTimer.current = null;
         const now = c.text;
@@ -448,12 +466,16 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
       }, CHECK_DELAY_MS);
     if (suggestTimer.current !== null) clearTimeout(suggestTimer.current);
     suggestTimer.current = null;
-    if (live.current.suggest && !live.current.pupil && assistantEnabled)
+    if (
+      live.current.suggest &&
+      !live.current.pupil &&
+      live.current.offers.complete
+    )
       suggestTimer.current = setTimeout(() => {
         suggestTimer.current = null;
         void fetchSuggestion();
       }, SUGGEST_DELAY_MS);
-  }, [assistantEnabled, c, fetchSuggestion, language, onChanged, shown]);
+  }, [c, fetchSuggestion, onChanged, shown]);
 
   const applyText = useCallback(
     (text: string) => {
@@ -590,7 +612,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
       ghostShown: c.ghostShown,
       searchOpen,
       language,
-      assistantEnabled,
+      assistantEnabled: offers.assist,
     });
     if (action === null) return;
     event.preventDefault();
@@ -614,16 +636,16 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
         preview();
         return;
       case "run":
-        void tool("run");
+        if (offers.run) void tool("run");
         return;
       case "format":
-        void tool("format");
+        if (offers.format) void tool("format");
         return;
       case "openSearch":
         setSearchOpen(true);
         return;
       case "assistant":
-        openAssistant();
+        if (offers.assist) openAssistant();
         return;
       case "nextProblem":
         nextProblem();
@@ -674,7 +696,8 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
   const drawn = spansByLine(codeSpans(text, language, c.ghost, c.ghostAt));
   const idle = busy === null;
   const full = text.length >= CODE_CONTENT_MAX;
-  const html = language === "html";
+
+  const cannotRun = t.codeCannotRun(codeLanguageName(language));
 
   const toolButton = (
     key: string,
@@ -775,33 +798,37 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
             maxWidth: "100%",
           }}
         >
-          {toolButton(
-            "format",
-            t.codeFormat,
-            " (Ctrl+Shift+F)",
-            WandSparkles,
-            () => void tool("format"),
-            idle,
-          )}
-          {toolButton(
-            "check",
-            t.codeCheck,
-            "",
-            ListChecks,
-            () => void tool("check"),
-            idle,
-          )}
-          {html
-            ? null
-            : toolButton(
+          {offers.format
+            ? toolButton(
+                "format",
+                t.codeFormat,
+                " (Ctrl+Shift+F)",
+                WandSparkles,
+                () => void tool("format"),
+                idle,
+              )
+            : null}
+          {offers.check
+            ? toolButton(
+                "check",
+                t.codeCheck,
+                "",
+                ListChecks,
+                () => void tool("check"),
+                idle,
+              )
+            : null}
+          {offers.evaluate
+            ? toolButton(
                 "evaluate",
                 t.codeEvaluate,
                 "",
                 Gauge,
                 () => void tool("evaluate"),
                 idle,
-              )}
-          {language === "python"
+              )
+            : null}
+          {offers.benchmark
             ? toolButton(
                 "benchmark",
                 t.codeBenchmark,
@@ -811,7 +838,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
                 idle,
               )
             : null}
-          {assistantEnabled
+          {offers.assist
             ? toolButton(
                 "assistant",
                 "Assistant",
@@ -842,13 +869,17 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
               <Settings2 size={16} />
             </IconButton>
           </Tooltip>
-          <Tooltip title={html ? "" : `${t.codeRun} (Ctrl+Enter)`}>
+          <Tooltip
+            title={
+              html ? "" : offers.run ? `${t.codeRun} (Ctrl+Enter)` : cannotRun
+            }
+          >
             <span>
               <Button
                 size="small"
                 variant="contained"
                 data-testid={html ? "code-tool-preview" : "code-tool-run"}
-                disabled={!html && !idle}
+                disabled={!html && (!idle || !offers.run)}
                 onClick={html ? preview : () => void tool("run")}
                 startIcon={
                   busy === "run" ? (
@@ -897,7 +928,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
             label: t.codeAiSuggestions,
             icon: Sparkles,
             ticked: suggest,
-            show: !pupil && assistantEnabled,
+            show: !pupil && offers.complete,
           },
           {
             value: "quorvel",
@@ -1029,7 +1060,9 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
           onTab={setTab}
           onClose={() => setTab(null)}
           language={language}
-          assistantEnabled={assistantEnabled}
+          assistantEnabled={offers.assist}
+          evaluationOffered={offers.evaluate || offers.benchmark}
+          cannotRun={offers.run || html ? null : cannotRun}
           pupil={pupil}
           busy={busy}
           problems={problems}
@@ -1045,14 +1078,14 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
           stdin={stdin}
           onStdin={setStdin}
           runResult={runResult}
-          onRun={idle && !html ? () => void tool("run") : undefined}
+          onRun={idle && offers.run ? () => void tool("run") : undefined}
           evaluation={evaluation}
-          onEvaluate={idle ? () => void tool("evaluate") : undefined}
+          onEvaluate={
+            idle && offers.evaluate ? () => void tool("evaluate") : undefined
+          }
           benchmark={benchmark}
           onBenchmark={
-            idle && language === "python"
-              ? () => void tool("benchmark")
-              : undefined
+            idle && offers.benchmark ? () => void tool("benchmark") : undefined
           }
           assist={assist}
           question={question}
@@ -1114,9 +1147,9 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
         >
           {full
             ? t.codeFileFull
-            : !assignment && saveFailed
+            : saveFailed
               ? t.codeNotSaved
-              : !assignment && saved
+              : saved
                 ? t.codeSavedOnDevice
                 : ""}
         </Box>

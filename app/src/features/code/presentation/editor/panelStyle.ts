@@ -6,7 +6,8 @@ export const PANEL = {
   border: "#2C2E3B",
   field: "#1E1F29",
   text: "#E4E6F0",
-  dim: "#6B6F85",
+  // 5.8:1 on the background: the dim lines stay readable.
+  dim: "#9094AA",
   accent: "#82AAFF",
   good: "#C3E88D",
   warn: "#FFCB6B",

@@ -155,7 +155,7 @@ describe("QuorvelCodeBlock", () => {
       link: link(run),
     });
     fireEvent.click(screen.getByTestId("quorvel-code-run"));
-    expect(await screen.findByText("ok in 12 ms")).toBeTruthy();
+    expect(await screen.findByText("Finished in 12 ms")).toBeTruthy();
     expect(screen.getByText("hi")).toBeTruthy();
     fireEvent.click(screen.getByTestId("quorvel-code-run"));
     expect(
@@ -167,14 +167,14 @@ describe("QuorvelCodeBlock", () => {
     expect(run).toHaveBeenCalledWith("print('hi')", "python");
   });
 
-  it("writes '-' for a run without a time, and no stdout line when it is empty", async () => {
+  it("words a run without a time in the screen's language, and no stdout line when it is empty", async () => {
     draw([{ type: "code", language: "js", content: "1" }], {
       link: link(() => Promise.resolve({ stdout: "", status: "error" })),
       language: "fr",
     });
     fireEvent.click(screen.getByTestId("quorvel-code-run"));
     const out = await screen.findByTestId("quorvel-code-output");
-    expect(out.textContent).toBe("error en - ms");
+    expect(out.textContent).toBe("Arrêté sur une erreur");
   });
 });
 

@@ -141,10 +141,16 @@ export function Rich({
   text,
   variant,
   italic = false,
+  betweenWords = false,
 }: {
   readonly text: string;
   readonly variant: Variant;
   readonly italic?: boolean;
+  /**
+   * Breaks only between words unless a word alone is wider than the line: a table's cell, whose
+   * column is then as wide as its longest word and the table scrolls.
+   */
+  readonly betweenWords?: boolean;
 }) {
   const theme = useTheme();
   const size = fontSizeOf(theme.typography[variant]);
@@ -158,7 +164,7 @@ export function Rich({
         sx={{
           whiteSpace: "pre-wrap",
           fontStyle: italic ? "italic" : undefined,
-          overflowWrap: "anywhere",
+          overflowWrap: betweenWords ? "break-word" : "anywhere",
         }}
       >
         <Inline text={piece.text} size={size} />
@@ -270,13 +276,18 @@ function Block({ block }: { readonly block: AnswerBlock }): ReactNode {
       return <QuorvelFileCard block={block.block} />;
     case "table":
       return (
-        <Box sx={{ overflowX: "auto", maxWidth: "100%" }}>
+        <Box
+          data-testid="quorvel-table"
+          // Keys scroll a table wider than the answer.
+          tabIndex={0}
+          sx={{ overflowX: "auto", maxWidth: "100%" }}
+        >
           <Table size="small">
             <TableHead>
               <TableRow sx={{ height: 36 }}>
                 {block.header.map((cell, j) => (
                   <TableCell key={j}>
-                    <Rich text={cell} variant="labelLarge" />
+                    <Rich text={cell} variant="labelLarge" betweenWords />
                   </TableCell>
                 ))}
               </TableRow>
@@ -286,7 +297,7 @@ function Block({ block }: { readonly block: AnswerBlock }): ReactNode {
                 <TableRow key={i} sx={{ height: 32 }}>
                   {row.map((cell, j) => (
                     <TableCell key={j} sx={{ maxWidth: 360 }}>
-                      <Rich text={cell} variant="bodyMedium" />
+                      <Rich text={cell} variant="bodyMedium" betweenWords />
                     </TableCell>
                   ))}
                 </TableRow>

@@ -15,6 +15,7 @@ import {
   codeTokenColor,
   highlightCode,
 } from "../../../../domain/code/highlight";
+import { runStatusText } from "../../../../domain/code/runStatus";
 import { textOf } from "../../../../domain/quorvel/answerBlocks";
 import { useOverlay } from "../../../../core/adaptive/overlayHost";
 import { useL10n } from "../../../../l10n/scope";
@@ -106,10 +107,6 @@ export function QuorvelCodeBlock({
   const stdout = result === null ? "" : textOf(result.stdout);
   const stderr = result === null ? "" : textOf(result.stderr);
   const status = result === null ? "" : textOf(result.status);
-  const time =
-    result === null || result.time_ms === undefined || result.time_ms === null
-      ? "-"
-      : textOf(result.time_ms);
 
   return (
     <Box
@@ -216,7 +213,7 @@ export function QuorvelCodeBlock({
               color: status === "ok" ? OK : NOT_OK,
             }}
           >
-            {t.codeRunStatus(status, time)}
+            {runStatusText(t, status, result.time_ms)}
           </Box>
         </Box>
       ) : null}

@@ -7,6 +7,7 @@ import {
   Button,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -153,39 +154,44 @@ export function QuorvelThreadList({
       </Box>
       <List dense>
         {list.map((th) => (
-          <ListItemButton
+          // The row's menu sits beside its button, not inside it: one control each.
+          <ListItem
             key={th.id}
-            selected={th.id === selected}
             data-thread={th.isMain ? "main" : th.id}
-            onClick={() => {
-              controller.open(th.id);
-              onPicked?.();
-            }}
-            sx={{ pr: 0.5 }}
+            disablePadding
+            secondaryAction={
+              <IconButton
+                size="small"
+                edge="end"
+                aria-label={t.quorvelThreadMenu}
+                onClick={(e) =>
+                  setMenu({ anchor: e.currentTarget, thread: th })
+                }
+              >
+                <EllipsisVertical size={18} />
+              </IconButton>
+            }
           >
-            <ListItemIcon sx={{ minWidth: 30 }}>
-              {th.isMain ? (
-                <QuorvelIcon size={18} />
-              ) : (
-                <MessageSquare size={18} />
-              )}
-            </ListItemIcon>
-            <ListItemText
-              primary={th.title ?? t.quorvelUntitled}
-              slotProps={{ primary: { noWrap: true } }}
-            />
-            <IconButton
-              size="small"
-              aria-label={t.quorvelThreadMenu}
-              sx={{ m: 0.5 }}
-              onClick={(e) => {
-                e.stopPropagation();
-                setMenu({ anchor: e.currentTarget, thread: th });
+            <ListItemButton
+              selected={th.id === selected}
+              onClick={() => {
+                controller.open(th.id);
+                onPicked?.();
               }}
             >
-              <EllipsisVertical size={18} />
-            </IconButton>
-          </ListItemButton>
+              <ListItemIcon sx={{ minWidth: 30 }}>
+                {th.isMain ? (
+                  <QuorvelIcon size={18} />
+                ) : (
+                  <MessageSquare size={18} />
+                )}
+              </ListItemIcon>
+              <ListItemText
+                primary={th.title ?? th.firstQuestion ?? t.quorvelUntitled}
+                slotProps={{ primary: { noWrap: true } }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       <Menu

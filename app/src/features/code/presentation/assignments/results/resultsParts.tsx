@@ -19,6 +19,7 @@ import { useState } from "react";
 import { useShown } from "../../../../../core/adaptive/useShown";
 import { useGuardedWrite } from "../../../../../core/errors/guardedWrite";
 import { useBriefMessage } from "../../../../../core/print/printJob";
+import { momentText } from "../../../../../core/widgets/dateRules";
 import type {
   CaPupilResult,
   CaSummary,
@@ -275,12 +276,11 @@ export function _CodeBlock({
   );
 }
 
-const handInDay = (date: Date, locale: string) =>
-  new Intl.DateTimeFormat(locale, {
-    weekday: "short",
-    month: "short",
-    day: "numeric",
-  }).format(date);
+/** "Handed in on 01/01/2027 at 10:05": the day as the app writes it in both languages. */
+function handedIn(t: AppLocalizations, date: Date): string {
+  const { day, clock } = momentText(date);
+  return t.caHandedInAt(day, clock);
+}
 
 const textOf = (value: unknown): string =>
   typeof value === "string"
@@ -434,7 +434,7 @@ export function CaSubmissionView({
       </Box>
       {result.submittedAt !== null ? (
         <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
-          {handInDay(result.submittedAt, locale)}
+          {handedIn(t, result.submittedAt)}
         </Typography>
       ) : null}
       {result.files.map((file, i) => (

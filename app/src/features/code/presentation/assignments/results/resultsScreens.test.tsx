@@ -189,6 +189,10 @@ describe("the results on a wide screen", () => {
     show(1366);
     const view = await submission();
     expect(view.getByText("3 of 5 tests passed")).toBeTruthy();
+    // The day as the app writes dates, with the clock.
+    expect(
+      view.getByText(/^Handed in on \d\d\/\d\d\/\d{4} at \d\d:\d\d$/),
+    ).toBeTruthy();
     expect(
       view.getAllByTestId("ca-test-chip").map((c) => c.textContent),
     ).toEqual([
