@@ -74,7 +74,7 @@ export const MarkSheetStore = {
 
   columns(db: LocalDatabase, offeringId: string): Promise<Row[]> {
     return db.getAll<Row>(
-      /* sql */ `SELECT id, name, max_score, sequence_id, kind, rule, best_n, created_by, done_at
+      /* sql */ `SELECT id, name, max_score, sequence_id, kind, rule, best_n, created_by, done_at, term_id
         FROM assessment WHERE subject_offering_id = ? ORDER BY created_at, name`,
       [offeringId],
     );

@@ -61,6 +61,8 @@ export interface MarkColumn {
   readonly name: string;
   readonly rule: string | null;
   readonly seq: boolean;
+  /** The term the column belongs to; null when the row names none. */
+  readonly termId: string | null;
 }
 
 export interface SheetPupil {
@@ -538,6 +540,7 @@ export class MarkSheetController {
         name: text(r.name),
         rule: optText(r.rule),
         seq: r.kind === "sequence",
+        termId: optText(r.term_id),
       };
     });
     const where = await MarkSheetStore.offeringPlace(db, offeringId);
