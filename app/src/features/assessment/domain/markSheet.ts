@@ -221,6 +221,8 @@ export class MarkSheetController {
   sequences: readonly SequenceRow[] = [];
   sequenceOf = new Map<string, string | null>();
   entry = new Map<string, EntryState>();
+  /** Terms whose marks stand on the class's signed or published cards. */
+  frozenTerms: ReadonlySet<string> = new Set();
   columns: readonly MarkColumn[] = [];
   pupils: readonly SheetPupil[] = [];
   canWrite = false;
@@ -454,6 +456,7 @@ export class MarkSheetController {
       this.sequences = loaded.sequences;
       this.sequenceOf = loaded.sequenceOf;
       this.entry = loaded.entry;
+      this.frozenTerms = loaded.frozenTerms;
       this.subjectId = loaded.subjectId;
       this.columns = loaded.columns;
       this.pupils = loaded.pupils;
@@ -576,6 +579,10 @@ export class MarkSheetController {
           s.windows,
         ),
       );
+    const frozenTerms =
+      this.classId === null
+        ? new Set<string>()
+        : await MarkSheetStore.frozenTerms(db, this.classId);
     const pupilRows = await MarkSheetStore.pupils(db, offeringId);
     const pupils = pupilRows
       .map((r) => ({ code: text(r.code), id: text(r.id), name: text(r.name) }))
@@ -606,6 +613,7 @@ export class MarkSheetController {
       cells,
       columns,
       entry,
+      frozenTerms,
       markIds,
       pupils,
       remarks,
@@ -998,8 +1006,24 @@ export class MarkSheetController {
     );
   }
 
+  /** The column counts on the class's signed or published cards: nobody changes it here. */
+  frozen(assessmentId: string): boolean {
+    const termId = this.column(assessmentId)?.termId;
+    return (
+      termId !== null && termId !== undefined && this.frozenTerms.has(termId)
+    );
+  }
+
+  /** Whether a loaded column stands on signed or published cards, for the sheet's notice. */
+  get cardsFrozen(): boolean {
+    return this.columns.some((c) => this.frozen(c.id));
+  }
+
   locked(assessmentId: string): boolean {
-    return this.closed(assessmentId) && !this.privileged;
+    return (
+      this.frozen(assessmentId) ||
+      (this.closed(assessmentId) && !this.privileged)
+    );
   }
 
   editable(assessmentId: string): boolean {
@@ -1189,11 +1213,12 @@ export class MarkSheetController {
     if (!column || !this.canWrite) return [];
     const privileged = this.privileged;
     const items: ColumnMenuItem[] = ["done"];
-    if (privileged && column.seq) items.push("rule");
+    const counts = !this.frozen(id);
+    if (privileged && column.seq && counts) items.push("rule");
     if (privileged && !column.seq) items.push("rename");
-    if (privileged) items.push("max");
+    if (privileged && counts) items.push("max");
     if (!this.locked(id)) items.push("fill", "clear");
-    if (privileged && !column.seq && this.canDeleteColumn(id))
+    if (privileged && !column.seq && counts && this.canDeleteColumn(id))
       items.push("delete");
     return items;
   }
@@ -1230,7 +1255,8 @@ export class MarkSheetController {
     rule: SequenceRuleKind,
     bestNText = "",
   ): Promise<boolean> {
-    if (!this.privileged || !this.column(id)?.seq) return false;
+    if (!this.privileged || !this.column(id)?.seq || this.frozen(id))
+      return false;
     let bestN: number | null = null;
     if (rule === "best") {
       const n = /^\s*-?\d+\s*$/.test(bestNText)
@@ -1246,7 +1272,7 @@ export class MarkSheetController {
   }
 
   async setMax(id: string, typed: string): Promise<boolean> {
-    if (!this.privileged || !this.column(id)) return false;
+    if (!this.privileged || !this.column(id) || this.frozen(id)) return false;
     const value = readNumber(typed);
     if (value === null || !(value > 0)) return false;
     await this.flushPending();
@@ -1312,7 +1338,13 @@ export class MarkSheetController {
   /** Deletes a test column with its marks; undo puts both back with their ids and values. */
   async deleteColumn(id: string): Promise<boolean> {
     const column = this.column(id);
-    if (!column || column.seq || !this.privileged || !this.canDeleteColumn(id))
+    if (
+      !column ||
+      column.seq ||
+      !this.privileged ||
+      this.frozen(id) ||
+      !this.canDeleteColumn(id)
+    )
       return false;
     await this.flushPending();
     let snapshot: {
