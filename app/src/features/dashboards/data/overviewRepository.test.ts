@@ -88,7 +88,7 @@ describe("the fee figures", () => {
   it("count settled, overpaid, waived and owed charges and their years", async () => {
     await put("academic_year", YEARS);
     await put("student_fee_charge", [
-      // a: one settled and one open charge this year: both paid and owing.
+      // a: one settled and one open charge this year: owing, not paid up.
       { ...charge("a", "y26", 100), id: "c-a1" },
       { ...charge("a", "y26", 50), id: "c-a2" },
       // b: overpaid: settled, its excess in paid and not in remaining.
@@ -112,7 +112,7 @@ describe("the fee figures", () => {
       paid: 100 + 20 + 120 + 10,
       remaining: 30 + 30 + 30,
       owingStudents: 3,
-      paidStudents: 3,
+      paidStudents: 2,
       owingOneYear: 1,
       owingTwoYearsPlus: 1,
     });
