@@ -125,10 +125,6 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
       en: "Read only: marks are typed by the subject's teacher and the class's master, and you are neither here. You can read and print them, and reopen a closed sequence.",
       fr: "Lecture seule : les notes sont saisies par l'enseignant de la matière et le professeur principal de la classe, et vous n'êtes ni l'un ni l'autre ici. Vous pouvez les consulter, les imprimer et rouvrir une séquence close.",
     },
-    marksFrozenByCards: {
-      en: "Some of these columns count on this class's report cards, which are signed or published: their marks and how they count stay as they are. To change one, the principal or the proprietor first takes the cards back (Report cards).",
-      fr: "Certaines de ces colonnes comptent dans les bulletins de la classe, qui sont signés ou publiés : leurs notes et leur calcul restent tels quels. Pour en modifier une, le principal ou le promoteur reprend d'abord les bulletins (Bulletins).",
-    },
     marksReadOnlyOther: {
       en: "Read only: marks are typed by the subject's teacher and the class's master, and you are neither here.",
       fr: "Lecture seule : les notes sont saisies par l'enseignant de la matière et le professeur principal de la classe, et vous n'êtes ni l'un ni l'autre ici.",
@@ -288,6 +284,11 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
     marksRemarkLabel: {
       en: "{0} remark",
       fr: "Remarque - {0}",
+      bilingual: "merge",
+    },
+    marksFrozenByCards: {
+      en: "{0}: these columns count on the class's report cards, which are signed or published, so their marks and how they count stay as they are. To change one, the principal or the proprietor first takes the cards back (Report cards).",
+      fr: "{0} : ces colonnes comptent dans les bulletins de la classe, signés ou publiés ; leurs notes et leur calcul restent tels quels. Pour en modifier une, le principal ou le promoteur reprend d'abord les bulletins (Bulletins).",
       bilingual: "merge",
     },
     marksClosedBanner: {

@@ -135,6 +135,7 @@ describe("a term whose cards are signed or published", () => {
       const old = sheet.columns.filter((c) => c.termId === "t-old");
       expect(now.length).toBeGreaterThan(0);
       expect(sheet.cardsFrozen).toBe(true);
+      expect(sheet.frozenColumnNames).toEqual(now.map((c) => c.name));
       for (const c of now) {
         expect(sheet.editable(c.id)).toBe(false);
         expect(sheet.menuItems(c.id)).not.toContain("max");

@@ -1019,6 +1019,11 @@ export class MarkSheetController {
     return this.columns.some((c) => this.frozen(c.id));
   }
 
+  /** The names of the columns that stand on signed or published cards, in sheet order. */
+  get frozenColumnNames(): readonly string[] {
+    return this.columns.filter((c) => this.frozen(c.id)).map((c) => c.name);
+  }
+
   locked(assessmentId: string): boolean {
     return (
       this.frozen(assessmentId) ||

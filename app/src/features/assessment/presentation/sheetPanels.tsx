@@ -430,7 +430,7 @@ export function SheetBanners({ sheet }: { sheet: MarkSheetController }) {
           sx={{ mb: 1 }}
           data-testid="marks-frozen-by-cards"
         >
-          {t.marksFrozenByCards}
+          {t.marksFrozenByCards(sheet.frozenColumnNames.join(", "))}
         </Alert>
       )}
       {sheet.notice?.kind === "submitted" && (
