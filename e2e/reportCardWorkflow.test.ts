@@ -62,7 +62,7 @@ async function allRead(page: Page, word: string): Promise<void> {
 }
 
 async function reopen(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await openList(page);
 }
 
