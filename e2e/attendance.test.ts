@@ -391,11 +391,14 @@ describe.each(BOTH_SIZES)("at the %s size", (size, viewport, phone) => {
       await saved.waitFor();
       await screenshot(page, `attendance-lesson-away-${size}`);
 
-      // Ticking who is here clears the ticks; all but the first are here.
+      // Ticking who is here shows who was recorded here: all but the one away. Unticking the
+      // first makes the first away too.
       await page.getByRole("button", { name: "Tick who is here" }).click();
-      expect(await save.innerText()).toBe("Mark attendance (0 ticked)");
       const count = await pupils.count();
-      for (let i = 1; i < count; i++) await pupils.nth(i).click();
+      expect(await save.innerText()).toBe(
+        `Mark attendance (${count - 1} ticked)`,
+      );
+      await pupils.nth(0).click();
       await save.click();
       await expect.poll(() => pupils.first().innerText()).toMatch(/Absent/);
       await screenshot(page, `attendance-lesson-here-${size}`);

@@ -63,7 +63,7 @@ async function allRead(page: Page, word: string): Promise<void> {
 }
 
 async function reopen(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await openList(page);
 }
 
@@ -154,6 +154,43 @@ async function markClass(url: string): Promise<void> {
       }),
       headers: { prefer: "return=minimal" },
     });
+}
+
+/**
+ * The class master changes one of 3e A's current-term marks over REST: the answer's status. The
+ * server refuses it while a card of the class and term is signed or published.
+ */
+async function changeAMark(url: string, score: number): Promise<number> {
+  const token = await tokenOf(url, "classmaster@manguiers.example");
+  const rest = (path: string) => restAs(url, token, path);
+  const [klass] = (await rest("sub_class?select=id&name=eq.3e%20A")) as {
+    id: string;
+  }[];
+  const [term] = (await rest("term?select=id&is_current=eq.1")) as {
+    id: string;
+  }[];
+  const offerings = (await rest(
+    `subject_offering?select=id&sub_class_id=eq.${klass!.id}`,
+  )) as { id: string }[];
+  const columns = (await rest(
+    `assessment?select=id&term_id=eq.${term!.id}&subject_offering_id=in.(${offerings.map((o) => o.id).join(",")})`,
+  )) as { id: string }[];
+  const marks = (await rest(
+    `mark?select=id,score&assessment_id=in.(${columns.map((c) => c.id).join(",")})`,
+  )) as { id: string; score: number | null }[];
+  const mark = marks.find((m) => m.score !== null)!;
+  const res = await fetch(`${url}/rest/v1/mark?id=eq.${mark.id}`, {
+    method: "PATCH",
+    headers: {
+      apikey: DEFAULT_ANON_KEY,
+      authorization: `Bearer ${token}`,
+      "content-type": "application/json",
+      prefer: "return=minimal",
+    },
+    body: JSON.stringify({ score }),
+  });
+  await res.text();
+  return res.status;
 }
 
 /** Reopens the viewer until another device's step has come down with the sync. */
@@ -348,6 +385,25 @@ describe.each([
           timeout: 60_000,
         })
         .toEqual(new Set(["released with its file"]));
+
+      // A published class's marks stay as the cards say until the principal takes them back.
+      expect(await changeAMark(demo.server.url, 5)).toBe(403);
+      await page.locator("[data-key='bulk-take-back']").click();
+      await page
+        .getByText(/^Take \d+ signed or published cards? back\?$/)
+        .waitFor();
+      await screenshot(page, `card-flow-take-back-asks-${tag}`);
+      const back = page.getByRole("button", { name: "Take back", exact: true });
+      await back.click();
+      await back.waitFor({ state: "detached" });
+      await allRead(page, "Issued");
+      await screenshot(page, `card-flow-taken-back-${tag}`);
+      await expect
+        .poll(async () => new Set(await serverCards(demo.server.url)), {
+          timeout: 60_000,
+        })
+        .toEqual(new Set(["issued"]));
+      expect(await changeAMark(demo.server.url, 5)).toBeLessThan(300);
     });
   });
 });

@@ -175,7 +175,7 @@ describe("the report cards section", () => {
         )
         .toContain("PREMIER TRIMESTRE");
       await screenshot(page, `report-cards-last-term-${size}`);
-      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("button", { name: "Back", exact: true }).click();
       await termPicker.click();
       await page
         .locator("[role=menuitem], [role=radio]")
@@ -376,6 +376,37 @@ describe("the report cards section", () => {
       );
       expect(pages.length).toBe(3);
       expect(pages[0]).toContain("COLLÈGE BILINGUE LES MANGUIERS");
+
+      // Bilingual: the preview speaks both languages, and the class prints one page a pupil.
+      const fold = page.locator("[data-key='viewer-phone-controls']");
+      if (phone) await fold.click();
+      await page
+        .locator("[data-key='viewer-language']")
+        .getByRole("button", { name: "Bilingual" })
+        .click();
+      if (phone) await fold.click();
+      await expect
+        .poll(() =>
+          page
+            .locator("[data-key='viewer-page'][data-built='yes']")
+            .first()
+            .innerText(),
+        )
+        .toMatch(/Subject \/ Matière/);
+      await screenshot(page, `report-cards-viewer-bilingual-${size}`);
+      const whole = page.waitForEvent("download", { timeout: 120_000 });
+      await page.locator("[data-key='viewer-download']").click();
+      await page.locator("[data-key='print-mode-0']").click();
+      await page.locator("[data-key='print-go']").click();
+      const bilingual = await readPdf(
+        new Uint8Array(readFileSync(await (await whole).path())),
+        `report-cards-pdf-bilingual-page1-${size}`,
+        { join: " " },
+      );
+      expect(bilingual.pages.length).toBe(count);
+      // Each page holds a whole card, down to its signatures.
+      for (const text of bilingual.pages)
+        expect(text).toMatch(/Signature and stamp Signature et cachet/);
       expect(errors).toEqual([]);
     });
   }, 240_000);

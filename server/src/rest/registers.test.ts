@@ -375,9 +375,15 @@ describe("two devices on one key", () => {
       ["lt-b", "present", "08:55:00"],
       ["lt-c", "present", "09:10:00"],
     ] as const) {
-      const answer = await teacher
-        .from("class_attendance_record")
-        .upsert(lesson(id, { ...key, status, taken_at: at(time) }));
+      const answer = await teacher.from("class_attendance_record").upsert(
+        lesson(id, {
+          ...key,
+          status,
+          // Ticked here, so that the later register's mark is a tick.
+          marking_mode: id === "lt-c" ? "presentees" : "absentees",
+          taken_at: at(time),
+        }),
+      );
       expect(answer.error).toBeNull();
       if (id === "lt-b")
         expect(
@@ -394,4 +400,89 @@ describe("two devices on one key", () => {
       ),
     ).toEqual([{ id: "lt-a", status: "present", taken_at: at("09:10:00") }]);
   });
+
+  // Each device took the lesson without the other's rows: a pupil one ticked away and the other
+  // left unticked stays away, whichever came later; a tick of the later register still wins.
+  it.each([
+    [
+      "ticked away, then left unticked",
+      "absent",
+      "absentees",
+      "present",
+      "absentees",
+      "absent",
+    ],
+    [
+      "ticked away, then left unticked ticking who is here",
+      "absent",
+      "absentees",
+      "absent",
+      "presentees",
+      "absent",
+    ],
+    [
+      "late, then left unticked",
+      "late",
+      "absentees",
+      "present",
+      "absentees",
+      "late",
+    ],
+    [
+      "ticked away, then ticked here",
+      "absent",
+      "absentees",
+      "present",
+      "presentees",
+      "present",
+    ],
+    [
+      "left unticked, then ticked away",
+      "present",
+      "absentees",
+      "absent",
+      "absentees",
+      "absent",
+    ],
+    [
+      "left unticked both times",
+      "absent",
+      "presentees",
+      "present",
+      "absentees",
+      "present",
+    ],
+  ] as const)(
+    "keep a pupil's tick against a later register that did not see it: %s",
+    async (_, first, firstMode, second, secondMode, kept) => {
+      const teacher = await h.client("teacher1");
+      const period = 7;
+      await h.db.exec(
+        `delete from class_attendance_record where period = ${period}`,
+      );
+      const key = { on_date: monthAgo, day_of_week: isoDow(monthAgo), period };
+      for (const [id, status, mode, time] of [
+        ["blind-a", first, firstMode, "09:00:00"],
+        ["blind-b", second, secondMode, "09:30:00"],
+      ] as const)
+        expect(
+          (
+            await teacher.from("class_attendance_record").upsert(
+              lesson(id, {
+                ...key,
+                status,
+                marking_mode: mode,
+                taken_at: `${monthAgo}T${time}.000`,
+              }),
+            )
+          ).error,
+        ).toBeNull();
+      expect(
+        await h.db.query(
+          `select id, status from class_attendance_record where on_date = $1 and period = $2`,
+          [monthAgo, period],
+        ),
+      ).toEqual([{ id: "blind-a", status: kept }]);
+    },
+  );
 });

@@ -468,3 +468,107 @@ describe("what families see", () => {
     expect(latest?.op).toBe("REMOVE");
   });
 });
+
+describe("marks under a signed or published card", () => {
+  beforeAll(async () => {
+    // st4 is st1's classmate; a-c1 is a column of their class in term 1.
+    await h.db.exec(/* sql */ `
+      insert into student (id, school_id, current_sub_class_id, first_name, last_name, status, enrolment_year)
+        values ('st4', 's1', 'c1', 'Eve', 'Ekeke', 'active', 2024);
+      insert into subject_offering (id, school_id, subject_id, sub_class_id, teacher_person_id)
+        values ('so-c1', 's1', 'fx-sub1', 'c1', 'p-teacher1');
+      insert into assessment (id, school_id, subject_offering_id, term_id, name, max_score) values
+        ('a-c1', 's1', 'so-c1', 't1', 'Test 1', 20);
+      insert into mark (id, school_id, assessment_id, student_id, score) values
+        ('m-c1', 's1', 'a-c1', 'st1', 17.5), ('m-other', 's1', 'a-t2', 'st4', 8),
+        ('m-c2', 's1', 'a-t1', 'st2', 9);
+    `);
+  });
+
+  const score = async (id: string) =>
+    (
+      await h.db.query<{ score: number | null }>(
+        `select score from mark where id = '${id}'`,
+      )
+    )[0]?.score ?? null;
+
+  // What each write touches: the card's own mark, a classmate's (the rank and class figures),
+  // another term's and another class's.
+  const writes = [
+    ["the pupil's own mark", "m-c1", true],
+    ["a classmate's new mark", "m-new", true],
+    ["another term's mark", "m-other", false],
+    ["another class's mark", "m-c2", false],
+  ] as const;
+  const cases = (
+    ["issued", "vp_signed", "signed", "released"] as const
+  ).flatMap((status) =>
+    writes.map(
+      ([what, id, under]) =>
+        [status, what, id, under && status !== "issued"] as const,
+    ),
+  );
+
+  it.each(cases)(
+    "a %s card: %s refused %s",
+    async (status, _what, id, refused) => {
+      await seedCard(status);
+      await h.db.exec(`delete from mark where id = 'm-new'`);
+      const teacher = await as("teacher1");
+      const before = id === "m-new" ? null : await score(id);
+      const { error } =
+        id === "m-new"
+          ? await teacher.from("mark").insert({
+              id: "m-new",
+              school_id: "s1",
+              assessment_id: "a-c1",
+              student_id: "st4",
+              score: 6,
+              version: 0,
+            })
+          : await teacher.from("mark").update({ score: 5 }).eq("id", id);
+      if (refused) {
+        expect(error?.code).toBe("42501");
+        expect(error?.message).toMatch(/signed or published/);
+        expect(await score(id)).toBe(before);
+      } else {
+        expect(error).toBeNull();
+        expect(await score(id)).toBe(id === "m-new" ? 6 : 5);
+      }
+      await h.db.exec(`update mark set score = 17.5 where id = 'm-c1'`);
+    },
+  );
+
+  it("keeps a published class's marks and columns until a leader takes the card back", async () => {
+    await seedCard("released", "");
+    const principal = await as("principal1");
+    const teacher = await as("teacher1");
+    const removed = await teacher.from("mark").delete().eq("id", "m-c1");
+    expect(removed.error?.code).toBe("42501");
+    const recount = await principal
+      .from("assessment")
+      .update({ max_score: 40 })
+      .eq("id", "a-c1");
+    expect(recount.error?.code).toBe("42501");
+
+    const renamed = await principal
+      .from("assessment")
+      .update({ name: "Test A" })
+      .eq("id", "a-c1");
+    expect(renamed.error).toBeNull();
+    expect(await score("m-c1")).toBe(17.5);
+
+    for (const status of ["signed", "issued"])
+      expect(
+        (await principal.from("report_card").update({ status }).eq("id", "rc1"))
+          .error,
+      ).toBeNull();
+    const changed = await teacher
+      .from("mark")
+      .update({ score: 5 })
+      .eq("id", "m-c1");
+    expect(changed.error).toBeNull();
+    expect(await score("m-c1")).toBe(5);
+    await h.db.exec(`update mark set score = 17.5 where id = 'm-c1'`);
+  });
+});

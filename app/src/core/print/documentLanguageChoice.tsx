@@ -55,7 +55,10 @@ export function LanguagePicker({
           color: theme.palette.scheme.onSurfaceVariant,
         })}
       >
-        {t.printLanguageHint}
+        {/* The hint names only the choices offered. */}
+        {allowed.includes("bilingual")
+          ? t.printLanguageHint
+          : t.printLanguageHintSeparate}
       </Typography>
     </Box>
   );

@@ -121,6 +121,24 @@ describe("the title prompt", () => {
     expect(await answered()).toEqual({ title, language: "bilingual" });
   });
 
+  it.each([
+    [["en", "fr", "bilingual"], /choose Bilingual for both on one page/],
+    [
+      ["en", "fr"],
+      /^Print once per language for separate English and French copies\.$/,
+    ],
+  ] as const)(
+    "names only the languages offered (%j)",
+    async (allowed, hint) => {
+      ask(titleOf(allowed));
+      const dialog = await screen.findByRole("dialog");
+      expect(within(dialog).getByText(hint)).toBeTruthy();
+      expect(
+        within(dialog).queryByRole("button", { name: "Bilingual" }) !== null,
+      ).toBe(allowed.length === 3);
+    },
+  );
+
   it("gives nothing when cancelled", async () => {
     ask(titleOf(["en", "fr"]));
     const dialog = await screen.findByRole("dialog");

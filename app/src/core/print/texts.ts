@@ -15,6 +15,10 @@ export const printTexts = defineCatalogueArea("print", {
       en: "Print once per language for separate English and French copies, or choose Bilingual for both on one page.",
       fr: "Imprimez une fois par langue pour des copies séparées en français et en anglais, ou choisissez Bilingue pour les deux sur la même page.",
     },
+    printLanguageHintSeparate: {
+      en: "Print once per language for separate English and French copies.",
+      fr: "Imprimez une fois par langue pour des copies séparées en français et en anglais.",
+    },
     printLanguagePrompt: {
       en: "Print in which language?",
       fr: "Imprimer dans quelle langue ?",

@@ -296,6 +296,11 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
       fr: "Remarque - {0}",
       bilingual: "merge",
     },
+    marksFrozenByCards: {
+      en: "{0}: these columns count on the class's report cards, which are signed or published, so their marks and how they count stay as they are. To change one, the principal or the proprietor first takes the cards back (Report cards).",
+      fr: "{0} : ces colonnes comptent dans les bulletins de la classe, signés ou publiés ; leurs notes et leur calcul restent tels quels. Pour en modifier une, le principal ou le promoteur reprend d'abord les bulletins (Bulletins).",
+      bilingual: "merge",
+    },
     marksClosedBanner: {
       en: "Marks for {0} are locked: the entry window has closed.",
       fr: "Les notes de {0} sont verrouillées : la période de saisie est terminée.",

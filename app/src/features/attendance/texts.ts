@@ -135,6 +135,19 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
       fr: "Aucun élève n'est encore inscrit dans cette classe.",
     },
     lessonSaved: { en: "Register saved", fr: "Appel enregistré" },
+    lessonReplaceTitle: {
+      en: "Replace what someone else marked?",
+      fr: "Remplacer ce que quelqu'un d'autre a marqué ?",
+    },
+    lessonReplaceBody: {
+      en: "These pupils were marked by someone else. Saving gives them what you ticked:",
+      fr: "Ces élèves ont été marqués par quelqu'un d'autre. L'enregistrement leur donne ce que vous avez coché :",
+    },
+    lessonReplaceSomeone: {
+      en: "someone else",
+      fr: "quelqu'un d'autre",
+    },
+    lessonReplaceConfirm: { en: "Replace", fr: "Remplacer" },
     lessonRegisterTitle: { en: "Lesson register", fr: "Registre de cours" },
     statsOverline: { en: "Teaching", fr: "Enseignement" },
     statsTitle: { en: "Class attendance", fr: "Assiduité par cours" },
@@ -204,6 +217,10 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
     lessonSave: {
       en: "Mark attendance ({0} ticked)",
       fr: "{0, plural, =0{Enregistrer l'appel (aucun coché)} =1{Enregistrer l'appel (1 coché)} other{Enregistrer l'appel ({0} cochés)}}",
+    },
+    lessonReplaceLine: {
+      en: "{0}: {1}, marked by {2}",
+      fr: "{0} : {1}, marqué·e par {2}",
     },
     lessonNotSaved: {
       en: "The register was not saved: {0}",

@@ -126,6 +126,15 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
       en: "Publish all to parents",
       fr: "Tout publier aux parents",
     },
+    vwTakeBackAll: {
+      en: "Take the cards back to change marks",
+      fr: "Reprendre les bulletins pour modifier des notes",
+    },
+    vwTakeBackBody: {
+      en: "The class's marks for this term stay as they are while any of its cards is signed or published. Taken back, the cards return to Issued: parents no longer see them, their signatures and stored PDFs go, and the marks can be changed. Sign and publish them again afterwards.",
+      fr: "Les notes de la classe pour ce trimestre restent telles quelles tant qu'un de ses bulletins est signé ou publié. Repris, les bulletins reviennent à « Émis » : les parents ne les voient plus, leurs signatures et leurs PDF enregistrés disparaissent, et les notes peuvent être modifiées. Signez-les et publiez-les à nouveau ensuite.",
+    },
+    vwTakeBackConfirm: { en: "Take back", fr: "Reprendre" },
     vwIssued: { en: "Issued", fr: "Émis" },
     vwVpSigned: {
       en: "Signed by the vice-principal",
@@ -255,6 +264,10 @@ export const reportCardsTexts = defineCatalogueArea("report cards page", {
       bilingual: "merge",
     },
     vwPageOf: { en: "{0} / {1}", fr: "{0} / {1}", bilingual: "merge" },
+    vwTakeBackTitle: {
+      en: "{0, plural, =1{Take 1 signed or published card back?} other{Take {0} signed or published cards back?}}",
+      fr: "{0, plural, =1{Reprendre 1 bulletin signé ou publié ?} other{Reprendre {0} bulletins signés ou publiés ?}}",
+    },
     vwTick: {
       en: "Choose {0}'s card",
       fr: "Choisir le bulletin de {0}",

@@ -326,6 +326,50 @@ describe("the academic report and analytics PDFs", () => {
     await renderPdf(bytes, pagesDir, "report-en", 1.5, 1);
   });
 
+  it("keeps each section's heading on the page of its table's header, however many subjects", async () => {
+    const t = l10nForDocument("en");
+    let moved = 0;
+    // More subjects push the later sections down the pages.
+    for (let size = 4; size <= 60; size += 2) {
+      const marks = Object.fromEntries(
+        Array.from({ length: size }, (_, j) => [`subject ${j}`, 6 + (j % 13)]),
+      );
+      const sheet = sheetOf(
+        Array.from({ length: 6 }, (_, i) => pupil(`P${i}`, marks, 8 + i)),
+      );
+      const input = academiaPdfInput({
+        kind: "report",
+        heading: heading(t, true, true),
+        sheet,
+        t,
+        language: "en",
+        letterhead,
+        firstPage: null,
+      });
+      if (input.kind !== "report") throw new Error("a report");
+      const pages = await readPdf(
+        await buildAcademiaPdf({ ...input, printedAt: new Date(2026, 0, 12) }),
+      );
+      for (const section of input.sections) {
+        const page = pages.find((p) =>
+          p.items.some((i) => i.text === section.title),
+        );
+        const title = page?.items.find((i) => i.text === section.title);
+        expect(title, section.title).toBeDefined();
+        const below = page!.items.filter(
+          (i) => i.text === section.headers[0] && i.top > title!.top,
+        );
+        expect(
+          below.length,
+          `${section.title} with ${size} subjects`,
+        ).toBeGreaterThan(0);
+        if (pages.indexOf(page!) > 0) moved++;
+      }
+    }
+    // Some class length does put a heading at a page's foot, and it moved over.
+    expect(moved).toBeGreaterThan(0);
+  });
+
   it("titles the analytics with its own title and draws bars on 20", async () => {
     const t = l10nForDocument("en");
     const charts = analyticsCharts(heading(t), oneClass, t);

@@ -59,6 +59,21 @@ function place(flow: Flow, block: Block): void {
   flow.y += block.height;
 }
 
+/** A heading, on the page that has room for it and `kept` below it (its table's first rows). */
+function placeHeading(flow: Flow, block: Block, kept: number): void {
+  if (
+    flow.y + block.height + kept > flow.bottom &&
+    flow.y > flow.bottom - flow.pageHeight
+  )
+    flow.newPage();
+  place(flow, block);
+}
+
+const SECTION_BODY: TextStyle = { size: 8 };
+/** A report section's row: a line of its text with 4 points above and below. */
+const sectionRowHeight = (surface: PdfSurface) =>
+  surface.lineHeight(SECTION_BODY) + 2 * 4;
+
 function skip(flow: Flow, height: number): void {
   flow.y = Math.min(flow.bottom, flow.y + height);
 }
@@ -305,7 +320,7 @@ function drawSection(
   rules: Rules,
 ): void {
   const headerStyle: TextStyle = { size: 8, weight: "bold" };
-  const bodyStyle: TextStyle = { size: 8 };
+  const bodyStyle = SECTION_BODY;
   const pad = 5;
   const n = section.headers.length;
   const align: Align[] = section.headers.map((_, i) =>
@@ -326,8 +341,7 @@ function drawSection(
     sum <= flow.width
       ? natural.map((w, i) => (i === widest ? w + flow.width - sum : w))
       : natural.map((w) => (w * flow.width) / sum);
-  const line = surface.lineHeight(bodyStyle);
-  const rowHeight = line + 2 * 4;
+  const rowHeight = sectionRowHeight(surface);
   const total = flow.width;
   const drawCells = (cells: readonly string[], y: number, style: TextStyle) => {
     let left = flow.x;
@@ -514,7 +528,8 @@ export async function buildAcademiaPdf(
     if (input.kind === "report") {
       skip(flow, 12);
       for (const section of input.sections) {
-        place(
+        // A heading never ends a page: it goes with its table's header and first row.
+        placeHeading(
           flow,
           textBlock(
             surface,
@@ -522,6 +537,7 @@ export async function buildAcademiaPdf(
             { size: 11, weight: "bold" },
             flow.width,
           ),
+          4 + 2 * sectionRowHeight(surface),
         );
         skip(flow, 4);
         drawSection(surface, flow, section, "report");
@@ -530,7 +546,8 @@ export async function buildAcademiaPdf(
     } else {
       for (const section of input.sections) {
         skip(flow, 10);
-        place(
+        // A heading never ends a page: it goes with its table's header and first row.
+        placeHeading(
           flow,
           textBlock(
             surface,
@@ -538,6 +555,7 @@ export async function buildAcademiaPdf(
             { size: 11, weight: "bold" },
             flow.width,
           ),
+          4 + 2 * sectionRowHeight(surface),
         );
         skip(flow, 4);
         drawSection(surface, flow, section, "boxed");

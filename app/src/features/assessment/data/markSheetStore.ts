@@ -3,6 +3,7 @@
  * a subject's columns, pupils and marks, each mark's save, and a column's edits and delete. Writes
  * land in the upload queue like any local write; the controller decides what may be written.
  */
+import { CONTENT_LOCKED } from "@tamsora/rules/reportcards/workflow";
 import type { LocalDatabase } from "../../../data/local/database";
 import { AppSchema } from "../../../data/sync/schema";
 
@@ -74,10 +75,28 @@ export const MarkSheetStore = {
 
   columns(db: LocalDatabase, offeringId: string): Promise<Row[]> {
     return db.getAll<Row>(
-      /* sql */ `SELECT id, name, max_score, sequence_id, kind, rule, best_n, created_by, done_at
+      /* sql */ `SELECT id, name, max_score, sequence_id, kind, rule, best_n, created_by, done_at, term_id
         FROM assessment WHERE subject_offering_id = ? ORDER BY created_at, name`,
       [offeringId],
     );
+  },
+
+  /**
+   * The terms in which the class has a card whose content is what was signed: the server takes
+   * no change to those terms' marks until a leader takes the cards back.
+   */
+  async frozenTerms(
+    db: LocalDatabase,
+    subClassId: string,
+  ): Promise<Set<string>> {
+    const rows = await db.getAll<{ term_id: string }>(
+      /* sql */ `SELECT DISTINCT r.term_id FROM report_card r
+        JOIN student s ON s.id = r.student_id
+        WHERE s.current_sub_class_id = ? AND r.term_id IS NOT NULL
+          AND r.status IN (${CONTENT_LOCKED.map(() => "?").join(", ")})`,
+      [subClassId, ...CONTENT_LOCKED],
+    );
+    return new Set(rows.map((r) => r.term_id));
   },
 
   /** The offering's subject and its class's level. */

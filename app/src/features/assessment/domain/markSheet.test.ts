@@ -117,6 +117,48 @@ describe("the lock table on the sheet", () => {
   });
 });
 
+describe("a term whose cards are signed or published", () => {
+  it.each(["vp_signed", "signed", "released"])(
+    "a %s card keeps the class's marks of its term for everyone, and taken back frees them",
+    async (status) => {
+      await seedRows("report_card", [
+        {
+          id: "rc-lock",
+          school_id: LOCK_SCHOOL,
+          student_id: LOCK_PUPIL,
+          term_id: "t-now",
+          status,
+        },
+      ]);
+      const sheet = await opened(user("classMaster"));
+      const now = sheet.columns.filter((c) => c.termId === "t-now");
+      const old = sheet.columns.filter((c) => c.termId === "t-old");
+      expect(now.length).toBeGreaterThan(0);
+      expect(sheet.cardsFrozen).toBe(true);
+      expect(sheet.frozenColumnNames).toEqual(now.map((c) => c.name));
+      for (const c of now) {
+        expect(sheet.editable(c.id)).toBe(false);
+        expect(sheet.menuItems(c.id)).not.toContain("max");
+        expect(sheet.menuItems(c.id)).not.toContain("fill");
+        expect(await sheet.setMax(c.id, "40")).toBe(false);
+      }
+      // Another term's columns keep their own locks.
+      for (const c of old) expect(sheet.frozen(c.id)).toBe(false);
+      const column = now[0]!.id;
+      const before = await markRows(column);
+      await type(sheet, keyOf(LOCK_PUPIL, column), "5");
+      expect(await markRows(column)).toEqual(before);
+
+      await db.execute(
+        "UPDATE report_card SET status = 'issued' WHERE id = 'rc-lock'",
+      );
+      await sheet.loadGrid(sheet.offeringId!);
+      expect(sheet.cardsFrozen).toBe(false);
+      expect(now.some((c) => sheet.editable(c.id))).toBe(true);
+    },
+  );
+});
+
 describe("columns arriving by sync", () => {
   it("reach the open sheet without a reload, and a sequence without dates takes the teacher's marks", async () => {
     const sheet = await opened(user("teacher"));

@@ -61,6 +61,8 @@ export interface MarkColumn {
   readonly name: string;
   readonly rule: string | null;
   readonly seq: boolean;
+  /** The term the column belongs to; null when the row names none. */
+  readonly termId: string | null;
 }
 
 /** A mark the sheet kept other than typed: the pupil, the column, the text and the mark. */
@@ -227,6 +229,8 @@ export class MarkSheetController {
   sequences: readonly SequenceRow[] = [];
   sequenceOf = new Map<string, string | null>();
   entry = new Map<string, EntryState>();
+  /** Terms whose marks stand on the class's signed or published cards. */
+  frozenTerms: ReadonlySet<string> = new Set();
   columns: readonly MarkColumn[] = [];
   pupils: readonly SheetPupil[] = [];
   canWrite = false;
@@ -460,6 +464,7 @@ export class MarkSheetController {
       this.sequences = loaded.sequences;
       this.sequenceOf = loaded.sequenceOf;
       this.entry = loaded.entry;
+      this.frozenTerms = loaded.frozenTerms;
       this.subjectId = loaded.subjectId;
       this.columns = loaded.columns;
       this.pupils = loaded.pupils;
@@ -546,6 +551,7 @@ export class MarkSheetController {
         name: text(r.name),
         rule: optText(r.rule),
         seq: r.kind === "sequence",
+        termId: optText(r.term_id),
       };
     });
     const where = await MarkSheetStore.offeringPlace(db, offeringId);
@@ -581,6 +587,10 @@ export class MarkSheetController {
           s.windows,
         ),
       );
+    const frozenTerms =
+      this.classId === null
+        ? new Set<string>()
+        : await MarkSheetStore.frozenTerms(db, this.classId);
     const pupilRows = await MarkSheetStore.pupils(db, offeringId);
     const pupils = pupilRows
       .map((r) => ({ code: text(r.code), id: text(r.id), name: text(r.name) }))
@@ -611,6 +621,7 @@ export class MarkSheetController {
       cells,
       columns,
       entry,
+      frozenTerms,
       markIds,
       pupils,
       remarks,
@@ -1003,8 +1014,29 @@ export class MarkSheetController {
     );
   }
 
+  /** The column counts on the class's signed or published cards: nobody changes it here. */
+  frozen(assessmentId: string): boolean {
+    const termId = this.column(assessmentId)?.termId;
+    return (
+      termId !== null && termId !== undefined && this.frozenTerms.has(termId)
+    );
+  }
+
+  /** Whether a loaded column stands on signed or published cards, for the sheet's notice. */
+  get cardsFrozen(): boolean {
+    return this.columns.some((c) => this.frozen(c.id));
+  }
+
+  /** The names of the columns that stand on signed or published cards, in sheet order. */
+  get frozenColumnNames(): readonly string[] {
+    return this.columns.filter((c) => this.frozen(c.id)).map((c) => c.name);
+  }
+
   locked(assessmentId: string): boolean {
-    return this.closed(assessmentId) && !this.privileged;
+    return (
+      this.frozen(assessmentId) ||
+      (this.closed(assessmentId) && !this.privileged)
+    );
   }
 
   editable(assessmentId: string): boolean {
@@ -1216,11 +1248,12 @@ export class MarkSheetController {
     if (!column || !this.canWrite) return [];
     const privileged = this.privileged;
     const items: ColumnMenuItem[] = ["done"];
-    if (privileged && column.seq) items.push("rule");
+    const counts = !this.frozen(id);
+    if (privileged && column.seq && counts) items.push("rule");
     if (privileged && !column.seq) items.push("rename");
-    if (privileged) items.push("max");
+    if (privileged && counts) items.push("max");
     if (!this.locked(id)) items.push("fill", "clear");
-    if (privileged && !column.seq && this.canDeleteColumn(id))
+    if (privileged && !column.seq && counts && this.canDeleteColumn(id))
       items.push("delete");
     return items;
   }
@@ -1257,7 +1290,8 @@ export class MarkSheetController {
     rule: SequenceRuleKind,
     bestNText = "",
   ): Promise<boolean> {
-    if (!this.privileged || !this.column(id)?.seq) return false;
+    if (!this.privileged || !this.column(id)?.seq || this.frozen(id))
+      return false;
     let bestN: number | null = null;
     if (rule === "best") {
       const n = /^\s*-?\d+\s*$/.test(bestNText)
@@ -1273,7 +1307,7 @@ export class MarkSheetController {
   }
 
   async setMax(id: string, typed: string): Promise<boolean> {
-    if (!this.privileged || !this.column(id)) return false;
+    if (!this.privileged || !this.column(id) || this.frozen(id)) return false;
     const value = readNumber(typed);
     if (value === null || !(value > 0)) return false;
     await this.flushPending();
@@ -1339,7 +1373,13 @@ export class MarkSheetController {
   /** Deletes a test column with its marks; undo puts both back with their ids and values. */
   async deleteColumn(id: string): Promise<boolean> {
     const column = this.column(id);
-    if (!column || column.seq || !this.privileged || !this.canDeleteColumn(id))
+    if (
+      !column ||
+      column.seq ||
+      !this.privileged ||
+      this.frozen(id) ||
+      !this.canDeleteColumn(id)
+    )
       return false;
     await this.flushPending();
     let snapshot: {

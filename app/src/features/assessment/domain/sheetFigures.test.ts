@@ -16,6 +16,7 @@ const col = (id: string, max: number): MarkColumn => ({
   name: id,
   rule: null,
   seq: false,
+  termId: null,
 });
 const pupils = (...ids: string[]): SheetPupil[] =>
   ids.map((id) => ({ id, code: id.toUpperCase(), name: id }));
@@ -65,6 +66,29 @@ describe("sheet figures", () => {
     expect(f.averages.get("b")).toBe(15);
     expect(f.classAverages.get("y")).toBe(20);
     expect(f.classAverages.has("x")).toBe(true);
+  });
+
+  it("counts the sheet's term alone: a column of another term keeps its class average only", () => {
+    const f = sheetFigures(
+      pupils("a", "b"),
+      [
+        { ...col("now", 20), termId: "t2" },
+        { ...col("untermed", 20) },
+        { ...col("before", 20), termId: "t1" },
+      ],
+      texts({
+        [keyOf("a", "now")]: "12",
+        [keyOf("a", "untermed")]: "14",
+        [keyOf("a", "before")]: "2",
+        [keyOf("b", "before")]: "18",
+      }),
+      "t2",
+    );
+    expect(f.averages.get("a")).toBe(13);
+    expect(f.averages.has("b")).toBe(false);
+    expect(f.ranks.get("a")).toBe(1);
+    expect(f.classAverages.get("before")).toBe(10);
+    expect(f.summary).toMatchObject({ entered: 2, graded: 1, total: 4 });
   });
 
   // The sheet shows 10,0 for a pupil at 9.95: its pass rate counts that pupil as passing.

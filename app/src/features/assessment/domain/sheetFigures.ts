@@ -1,7 +1,9 @@
 /**
  * The figures a mark sheet shows, worked out once per change over the whole class: each pupil's
  * average on 20 and rank, each column's class average, and the stats row's counts. A search only
- * hides rows; it never changes a number, an average or a rank.
+ * hides rows; it never changes a number, an average or a rank. A column of another term (one
+ * reopened for late marks) keeps its class average but counts in no pupil's average, rank or
+ * count: the sheet's figures are its term's, as the term's cards are.
  */
 import { percentOf } from "../../../core/utils/rounding";
 import { evaluateMark } from "../../../domain/grading/markInput";
@@ -25,9 +27,12 @@ export function sheetFigures(
   pupils: readonly SheetPupil[],
   columns: readonly MarkColumn[],
   cellText: (key: string) => string,
+  termId: string | null = null,
 ): SheetFigures {
   const averages = new Map<string, number>();
   const sums = new Map<string, { sum: number; n: number }>();
+  const ofTerm = (c: MarkColumn) =>
+    termId === null || c.termId === null || c.termId === termId;
   let entered = 0;
   for (const p of pupils) {
     let scaled = 0;
@@ -35,11 +40,12 @@ export function sheetFigures(
     for (const c of columns) {
       const v = evaluateMark(cellText(keyOf(p.id, c.id)), c.max).value;
       if (v === null) continue;
-      entered++;
       const s = sums.get(c.id) ?? { sum: 0, n: 0 };
       s.sum += v;
       s.n++;
       sums.set(c.id, s);
+      if (!ofTerm(c)) continue;
+      entered++;
       if (c.max > 0) {
         scaled += (v / c.max) * 20;
         count++;
@@ -78,7 +84,7 @@ export function sheetFigures(
       entered,
       graded,
       passing,
-      total: pupils.length * columns.length,
+      total: pupils.length * columns.filter(ofTerm).length,
     },
   };
 }

@@ -18,6 +18,7 @@ const col = (id: string, name: string, max: number): MarkColumn => ({
   name,
   rule: null,
   seq: false,
+  termId: null,
 });
 const labels = { student: "Student", code: "Code", average: "Avg /20" };
 const pupils: SheetPupil[] = Array.from({ length: 14 }, (_, i) => ({

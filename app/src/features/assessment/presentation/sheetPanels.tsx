@@ -423,6 +423,16 @@ export function SheetBanners({ sheet }: { sheet: MarkSheetController }) {
             : t.marksReadOnlyOther}
         </Alert>
       )}
+      {sheet.cardsFrozen && (
+        <Alert
+          severity="info"
+          icon={<Lock size={18} />}
+          sx={{ mb: 1 }}
+          data-testid="marks-frozen-by-cards"
+        >
+          {t.marksFrozenByCards(sheet.frozenColumnNames.join(", "))}
+        </Alert>
+      )}
       {sheet.notice?.kind === "submitted" && (
         <Alert
           severity="success"

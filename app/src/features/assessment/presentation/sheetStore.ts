@@ -67,8 +67,11 @@ const figuresBySheet = new WeakMap<
 export function figuresOf(sheet: MarkSheetController): SheetFigures {
   const known = figuresBySheet.get(sheet);
   if (known?.revision === sheet.revision) return known.figures;
-  const figures = sheetFigures(sheet.pupils, sheet.columns, (k) =>
-    sheet.cellText(k),
+  const figures = sheetFigures(
+    sheet.pupils,
+    sheet.columns,
+    (k) => sheet.cellText(k),
+    sheet.termId,
   );
   figuresBySheet.set(sheet, { revision: sheet.revision, figures });
   return figures;

@@ -6,7 +6,7 @@ import { AppSchema } from "../../../data/sync/schema";
 import {
   type AttendanceStatus,
   RegisterRefusal,
-  registerFor,
+  registerWrites,
 } from "../domain/register";
 import { AttendanceRepository } from "./attendanceRepository";
 import { failingAfter, queued, seedSchool, TODAY } from "./registerFixture";
@@ -41,19 +41,24 @@ const records = () =>
     "SELECT student_id, sub_class_id, on_date, status FROM attendance_record ORDER BY on_date, student_id",
   );
 
-describe("registerFor", () => {
+describe("registerWrites", () => {
+  const recorded = (entries: Record<string, string>) =>
+    new Map(Object.entries(entries).map(([id, status]) => [id, { status }]));
+
   it.each([
     ["markAbsentees", "present"],
     ["markPresentees", "absent"],
   ] as const)(
-    "in %s gives every roster pupil one entry, the unmarked %s, in roster order",
+    "in %s gives the unrecorded %s, a changed mark its mark, and keeps every other record",
     (mode, fallback) => {
-      const register = registerFor(
-        marks({ b: "late", a: "excused", stranger: "absent" }),
-        ["c", "a", "b"],
+      const writes = registerWrites(
+        marks({ b: "late", a: "excused", d: "absent", stranger: "absent" }),
+        ["c", "a", "b", "d", "e"],
+        // d's mark is the one recorded; e was marked elsewhere and is not given.
+        recorded({ a: "present", d: "absent", e: "absent" }),
         mode,
       );
-      expect([...register]).toEqual([
+      expect([...writes]).toEqual([
         ["c", fallback],
         ["a", "excused"],
         ["b", "late"],
@@ -62,8 +67,10 @@ describe("registerFor", () => {
   );
 
   it("marks absentees by default and gives nothing for an empty roster", () => {
-    expect([...registerFor(new Map(), ["a"])]).toEqual([["a", "present"]]);
-    expect(registerFor(marks({ a: "absent" }), []).size).toBe(0);
+    expect([...registerWrites(new Map(), ["a"], new Map())]).toEqual([
+      ["a", "present"],
+    ]);
+    expect(registerWrites(marks({ a: "absent" }), [], new Map()).size).toBe(0);
   });
 });
 
@@ -155,6 +162,23 @@ describe("markDay", () => {
         status: "present",
       },
     ]);
+  });
+
+  it("keeps a record another device made after the screen read the day", async () => {
+    await repo.markDay(
+      "s1",
+      "c1",
+      "2026-11-10",
+      ["p1"],
+      marks({ p1: "absent" }),
+    );
+    const before = (await queued(db)).length;
+    // The screen read p1 unmarked: "the rest present" leaves p1 as recorded.
+    await repo.markDay("s1", "c1", "2026-11-10", ["p1", "p2"], new Map());
+    expect((await records()).map((r) => `${r.student_id} ${r.status}`)).toEqual(
+      ["p1 absent", "p2 present"],
+    );
+    expect((await queued(db)).slice(before)).toHaveLength(1);
   });
 
   it("leaves an applicant on the roster unrecorded", async () => {
@@ -274,15 +298,30 @@ describe("reading the register", () => {
     await repo.setStatus("s1", "c2", "p2", "2026-11-10", "late");
     await repo.setStatus("s1", "c1", "p4", "2026-11-10", "late");
     await repo.setStatus("s1", "c1", "p1", "2026-11-11", "absent");
+    // The server names the marker of what it stores.
+    await db.execute(
+      "INSERT INTO person (id, full_name) VALUES ('dm', 'Denis Master')",
+    );
+    await db.execute(
+      "UPDATE attendance_record SET recorded_by = 'dm' WHERE student_id = 'p2'",
+    );
+    const none = { recordedBy: null, recorderName: null };
     expect(await repo.dayAttendance("2026-11-10", "c1")).toEqual([
       // Neither name: "".
-      { studentId: "p6", fullName: "", status: null },
-      { studentId: "p1", fullName: "Ada Ngo", status: null },
+      { studentId: "p6", fullName: "", status: null, ...none },
+      { studentId: "p1", fullName: "Ada Ngo", status: null, ...none },
       // No first name: the last name alone, no leading blank; accents fold.
-      { studentId: "p3", fullName: "Étienne", status: null },
+      { studentId: "p3", fullName: "Étienne", status: null, ...none },
       // Marked in another class: one status a day whatever class marked it.
-      { studentId: "p2", fullName: "zoé Eto", status: "late" },
+      {
+        studentId: "p2",
+        fullName: "zoé Eto",
+        status: "late",
+        recordedBy: "dm",
+        recorderName: "Denis Master",
+      },
     ]);
+    await db.execute("DELETE FROM person");
   });
 
   it("sums each pupil's records in any class and year; a pupil without any has zeros", async () => {

@@ -14,17 +14,20 @@ import {
   isAttendanceStatus,
   RegisterRefusal,
   type RegisterRefusalCode,
-  registerFor,
+  registerWrites,
 } from "../domain/register";
 import {
   type Clock,
   count,
   type DatabaseSource,
   joinedName,
+  jsonList,
   NOT_APPLICANT,
   openDatabase,
+  recordsByPupil,
   refuseClosedDay,
   requireDatabase,
+  textOrNull,
   withoutApplicants,
 } from "./registerDb";
 
@@ -33,6 +36,9 @@ export interface DayAttendance {
   readonly studentId: string;
   readonly fullName: string;
   readonly status: string | null;
+  /** Who the server recorded as the marker, and their name; null when not known (yet). */
+  readonly recordedBy: string | null;
+  readonly recorderName: string | null;
 }
 
 /** One pupil's totals over every record the pupil has. */
@@ -59,10 +65,13 @@ export interface ClassOption {
   readonly name: string;
 }
 
+// A pupil's record of the day, read once as a JSON list (status, marker, marker's name).
 const DAY_SQL = /* sql */ `
   SELECT st.id, st.first_name, st.last_name,
-    (SELECT a.status FROM attendance_record a
-     WHERE a.student_id = st.id AND a.on_date = ? ORDER BY a.id LIMIT 1) AS status
+    (SELECT json_array(a.status, a.recorded_by,
+        (SELECT p.full_name FROM person p WHERE p.id = a.recorded_by))
+     FROM attendance_record a
+     WHERE a.student_id = st.id AND a.on_date = ? ORDER BY a.id LIMIT 1) AS record
   FROM student st
   WHERE st.current_sub_class_id = ? AND ${NOT_APPLICANT}
   ORDER BY st.first_name COLLATE NOCASE, st.last_name COLLATE NOCASE, st.id`;
@@ -147,9 +156,11 @@ export class AttendanceRepository {
   }
 
   /**
-   * A class's whole register for the day, all or nothing: every roster pupil without a mark is
-   * present. A pupil whose status is unchanged costs no write; a changed one moves to this class.
-   * Applicants on the roster are left out, as the roster the register shows leaves them out.
+   * A class's register for the day, all or nothing: each mark given that changes a pupil's
+   * record, and present for every roster pupil still without one. A pupil with a record and no
+   * mark given keeps it (another device may have marked it since the screen read the day); a
+   * changed one moves to this class. Applicants on the roster are left out, as the roster the
+   * register shows leaves them out.
    */
   async markDay(
     schoolId: string,
@@ -165,18 +176,17 @@ export class AttendanceRepository {
     const ids = JSON.stringify(roster);
     await db.writeTransaction(async (tx) => {
       await refuseClosedDay(tx, schoolId, day, this.now());
-      const register = registerFor(marks, await withoutApplicants(tx, roster));
-      const existing = new Map<string, { id: string; status: unknown }>();
-      for (const row of await tx.getAll<LocalRow>(LOOKUP_SQL, [day, ids])) {
-        const pupil = textOf(row.student_id);
-        if (!existing.has(pupil))
-          existing.set(pupil, { id: textOf(row.id), status: row.status });
-      }
-      for (const [pupil, status] of register) {
+      const existing = await recordsByPupil(tx, LOOKUP_SQL, [day, ids]);
+      const writes = registerWrites(
+        marks,
+        await withoutApplicants(tx, roster),
+        existing,
+      );
+      for (const [pupil, status] of writes) {
         const found = existing.get(pupil);
         if (found === undefined)
           await tx.execute(INSERT_SQL, [schoolId, pupil, classId, day, status]);
-        else if (found.status !== status)
+        else
           await tx.execute(
             "UPDATE attendance_record SET status = ?, sub_class_id = ? WHERE id = ?",
             [status, classId, found.id],
@@ -190,11 +200,16 @@ export class AttendanceRepository {
     const db = requireDatabase(this.database);
     const rows = await db.getAll<LocalRow>(DAY_SQL, [day, classId]);
     return sortedByStudentName(
-      rows.map((r) => ({
-        studentId: textOf(r.id),
-        fullName: joinedName(r.first_name, r.last_name),
-        status: typeof r.status === "string" ? r.status : null,
-      })),
+      rows.map((r): DayAttendance => {
+        const [status, by, name] = jsonList(r.record);
+        return {
+          studentId: textOf(r.id),
+          fullName: joinedName(r.first_name, r.last_name),
+          status: textOrNull(status),
+          recordedBy: textOrNull(by),
+          recorderName: textOrNull(name),
+        };
+      }),
       (line) => line.fullName,
     );
   }

@@ -230,6 +230,24 @@ describe("markLesson", () => {
     ]);
   });
 
+  it("keeps the records of pupils the save gives no mark, whoever took them", async () => {
+    await repo.markLesson(
+      lesson("markAbsentees", { p1: "absent", p2: "absent" }),
+    );
+    const before = (await queued(db)).length;
+    // A second device ticks p3 away: p1 and p2 stay absent, and only p3 is written.
+    await repo.markLesson(lesson("markAbsentees", { p3: "absent" }));
+    expect(
+      (await rows()).map((r) => `${String(r.student_id)} ${String(r.status)}`),
+    ).toEqual(["p1 absent", "p2 absent", "p3 absent"]);
+    expect((await queued(db)).slice(before)).toEqual([
+      expect.objectContaining({
+        op: "PATCH",
+        data: expect.objectContaining({ status: "absent" }) as unknown,
+      }),
+    ]);
+  });
+
   it("lands an extra lesson at a taken period on the existing rows, keeping their lesson", async () => {
     await repo.markLesson(lesson("markAbsentees", {}));
     await repo.markLesson(
@@ -269,7 +287,7 @@ describe("markLesson", () => {
     expect(
       (await repo.lessonRoll("2026-11-10", 3, "c1")).map((a) => a.id),
     ).not.toContain("p1");
-    expect(await repo.lessonRoll("2026-11-10", 3, "c2")).toEqual([
+    expect(await repo.lessonRoll("2026-11-10", 3, "c2")).toMatchObject([
       { id: "p1", fullName: "Ada Ngo", status: "present" },
       { id: "p5", fullName: "Paul Biya", status: null },
     ]);
@@ -279,21 +297,47 @@ describe("markLesson", () => {
     });
   });
 
-  it("lists the roll without applicants, with the period's statuses, in name order", async () => {
+  it("lists the roll without applicants, with the period's records and their takers, in name order", async () => {
+    await db.execute(
+      "INSERT INTO person (id, full_name) VALUES ('master', 'Marie Class')",
+    );
     await repo.markLesson(
       lesson("markAbsentees", { p2: "absent" }, { studentIds: ["p2", "p4"] }),
     );
     await repo.markLesson(
       lesson("markAbsentees", {}, { period: 4, studentIds: ["p1"] }),
     );
+    await repo.markLesson(
+      lesson(
+        "markPresentees",
+        { p3: "present" },
+        { studentIds: ["p3"], recordedBy: "master" },
+      ),
+    );
+    const none = { status: null, mode: null, recordedBy: null };
     expect(await repo.lessonRoll("2026-11-10", 3, "c1")).toEqual([
-      { id: "p6", fullName: "", status: null },
-      { id: "p1", fullName: "Ada Ngo", status: null },
-      { id: "p3", fullName: "Étienne", status: null },
-      { id: "p2", fullName: "zoé Eto", status: "absent" },
+      { id: "p6", fullName: "", ...none, recorderName: null },
+      { id: "p1", fullName: "Ada Ngo", ...none, recorderName: null },
+      {
+        id: "p3",
+        fullName: "Étienne",
+        status: "present",
+        mode: "markPresentees",
+        recordedBy: "master",
+        recorderName: "Marie Class",
+      },
+      {
+        id: "p2",
+        fullName: "zoé Eto",
+        status: "absent",
+        mode: "markAbsentees",
+        recordedBy: "teacher",
+        recorderName: null,
+      },
     ]);
+    await db.execute("DELETE FROM person");
     // The applicant given in the roster is not recorded.
-    expect((await rows()).map((r) => r.student_id)).toEqual(["p2", "p1"]);
+    expect((await rows()).map((r) => r.student_id)).toEqual(["p2", "p3", "p1"]);
   });
 
   it("keeps nothing of a register whose write fails part-way", async () => {

@@ -13,7 +13,7 @@ import {
   localTimestamp,
   MarkingMode,
   RegisterRefusal,
-  registerFor,
+  registerWrites,
   weekdayOf,
 } from "../domain/register";
 import {
@@ -21,10 +21,13 @@ import {
   count,
   type DatabaseSource,
   joinedName,
+  jsonList,
   NOT_APPLICANT,
   openDatabase,
+  recordsByPupil,
   refuseClosedDay,
   requireDatabase,
+  textOrNull,
   withoutApplicants,
 } from "./registerDb";
 
@@ -33,6 +36,11 @@ export interface ClassAttendee {
   readonly id: string;
   readonly fullName: string;
   readonly status: string | null;
+  /** How the record was ticked; null without a record. */
+  readonly mode: MarkingMode | null;
+  /** Who took the record, and their name as the school holds it; null when not known. */
+  readonly recordedBy: string | null;
+  readonly recorderName: string | null;
 }
 
 /** A lesson a person may register; `period` 0 for an untimed slot and every taught pair. */
@@ -50,7 +58,10 @@ export interface LessonRegister {
   /** Weekday of `date`, 1 = Monday to 7 = Sunday. */
   readonly dayOfWeek: number;
   readonly isExtra: boolean;
-  /** The ticked pupils: "absent" each when marking absentees, "present" when marking presentees. */
+  /**
+   * The pupils whose tick the taker changed, each with the status it gives; a pupil left out
+   * keeps its record, and one without a record gets the mode's default.
+   */
   readonly marks: ReadonlyMap<string, AttendanceStatus>;
   readonly mode: MarkingMode;
   readonly period: number;
@@ -143,10 +154,13 @@ const TAUGHT_SQL = /* sql */ `
   GROUP BY o.sub_class_id, o.subject_id
   ORDER BY c.name, s.name, o.sub_class_id, o.subject_id`;
 
+// A pupil's record of the lesson, read once as a JSON list (status, mode, taker, taker's name).
 const ROLL_SQL = /* sql */ `
   SELECT st.id, st.first_name, st.last_name,
-    (SELECT a.status FROM class_attendance_record a
-     WHERE a.student_id = st.id AND a.on_date = ? AND a.period = ? ORDER BY a.id LIMIT 1) AS status
+    (SELECT json_array(a.status, a.marking_mode, a.recorded_by,
+        (SELECT p.full_name FROM person p WHERE p.id = a.recorded_by))
+     FROM class_attendance_record a
+     WHERE a.student_id = st.id AND a.on_date = ? AND a.period = ? ORDER BY a.id LIMIT 1) AS record
   FROM student st
   WHERE st.current_sub_class_id = ? AND ${NOT_APPLICANT}
   ORDER BY st.first_name COLLATE NOCASE, st.last_name COLLATE NOCASE, st.id`;
@@ -227,11 +241,17 @@ export class ClassAttendanceRepository {
     const db = requireDatabase(this.database);
     const rows = await db.getAll<LocalRow>(ROLL_SQL, [date, period, classId]);
     return sortedByStudentName(
-      rows.map((r) => ({
-        id: textOf(r.id),
-        fullName: joinedName(r.first_name, r.last_name),
-        status: optionalText(r.status),
-      })),
+      rows.map((r): ClassAttendee => {
+        const [status, mode, by, name] = jsonList(r.record);
+        return {
+          id: textOf(r.id),
+          fullName: joinedName(r.first_name, r.last_name),
+          status: textOrNull(status),
+          mode: MarkingMode.fromCode(mode),
+          recordedBy: textOrNull(by),
+          recorderName: textOrNull(name),
+        };
+      }),
       (a) => a.fullName,
     );
   }
@@ -284,9 +304,9 @@ export class ClassAttendanceRepository {
   }
 
   /**
-   * One lesson's register, in one transaction: a pupil without a row gets one; a pupil whose
-   * status changes takes the new status, mode, time and taker and keeps the row's lesson; an
-   * unchanged pupil is not written at all.
+   * One lesson's register, in one transaction: a pupil without a row gets one; a pupil given a
+   * new status takes it with the mode, time and taker and keeps the row's lesson; any other
+   * pupil is not written at all.
    */
   async markLesson(lesson: LessonRegister): Promise<void> {
     if (lesson.studentIds.length === 0) return;
@@ -307,22 +327,18 @@ export class ClassAttendanceRepository {
       const now = this.now();
       await refuseClosedDay(tx, lesson.schoolId, lesson.date, now);
       const takenAt = localTimestamp(now);
-      const register = registerFor(
-        lesson.marks,
-        await withoutApplicants(tx, lesson.studentIds),
-        lesson.mode,
-      );
-      const existing = new Map<string, { id: string; status: unknown }>();
-      for (const row of await tx.getAll<LocalRow>(LOOKUP_SQL, [
+      const existing = await recordsByPupil(tx, LOOKUP_SQL, [
         lesson.date,
         lesson.period,
         ids,
-      ])) {
-        const pupil = textOf(row.student_id);
-        if (!existing.has(pupil))
-          existing.set(pupil, { id: textOf(row.id), status: row.status });
-      }
-      for (const [pupil, status] of register) {
+      ]);
+      const writes = registerWrites(
+        lesson.marks,
+        await withoutApplicants(tx, lesson.studentIds),
+        existing,
+        lesson.mode,
+      );
+      for (const [pupil, status] of writes) {
         const found = existing.get(pupil);
         if (found === undefined)
           await tx.execute(INSERT_SQL, [
@@ -341,7 +357,7 @@ export class ClassAttendanceRepository {
             takenAt,
             lesson.recordedBy,
           ]);
-        else if (found.status !== status)
+        else
           await tx.execute(UPDATE_SQL, [
             status,
             mode,

@@ -43,6 +43,37 @@ export async function withoutApplicants(
   return roster.filter((id) => !applicants.has(id));
 }
 
+/** The items of a JSON list a read gives as text; none for anything else. */
+export function jsonList(value: unknown): unknown[] {
+  if (typeof value !== "string") return [];
+  const parsed: unknown = JSON.parse(value);
+  return Array.isArray(parsed) ? parsed : [];
+}
+
+export const textOrNull = (value: unknown): string | null =>
+  typeof value === "string" ? value : null;
+
+/** A pupil's record of the day (or lesson) found by a register's look-up. */
+export interface FoundRecord {
+  readonly id: string;
+  readonly status: unknown;
+}
+
+/** Each pupil's first record a look-up finds (rows of id, student_id and status, by id). */
+export async function recordsByPupil(
+  tx: LockContext,
+  sql: string,
+  params: unknown[],
+): Promise<Map<string, FoundRecord>> {
+  const found = new Map<string, FoundRecord>();
+  for (const row of await tx.getAll<Record<string, unknown>>(sql, params)) {
+    const pupil = String(row.student_id);
+    if (!found.has(pupil))
+      found.set(pupil, { id: String(row.id), status: row.status });
+  }
+  return found;
+}
+
 /** The clock of the stores: the device's, or a test's. */
 export type Clock = () => Date;
 

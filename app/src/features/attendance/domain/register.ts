@@ -32,6 +32,13 @@ export const MarkingMode = {
   /** The code stored in a lesson record's "marking_mode". */
   code: (mode: MarkingMode): "absentees" | "presentees" =>
     mode === "markAbsentees" ? "absentees" : "presentees",
+  /** The mode a stored code names; null for anything else. */
+  fromCode: (code: unknown): MarkingMode | null =>
+    code === "absentees"
+      ? "markAbsentees"
+      : code === "presentees"
+        ? "markPresentees"
+        : null,
   /** The status of a pupil the taker left unmarked. */
   defaultStatus: (mode: MarkingMode): AttendanceStatus =>
     mode === "markAbsentees" ? "present" : "absent",
@@ -39,18 +46,26 @@ export const MarkingMode = {
 } as const;
 
 /**
- * One status for every pupil of the roster, in roster order: the pupil's mark, else the mode's
- * default. Marks of pupils not on the roster are dropped.
+ * What a save writes, pupil by pupil in roster order: a mark given that differs from the one
+ * recorded, and the mode's default for a pupil with no record yet. A pupil with a record and no
+ * mark given keeps the record: the taker did not change it, and it may come from another device.
+ * Marks of pupils not on the roster are dropped.
  */
-export function registerFor(
+export function registerWrites(
   marks: ReadonlyMap<string, AttendanceStatus>,
   roster: readonly string[],
+  recorded: ReadonlyMap<string, { readonly status: unknown }>,
   mode: MarkingMode = "markAbsentees",
 ): Map<string, AttendanceStatus> {
   const fallback = MarkingMode.defaultStatus(mode);
-  const register = new Map<string, AttendanceStatus>();
-  for (const id of roster) register.set(id, marks.get(id) ?? fallback);
-  return register;
+  const writes = new Map<string, AttendanceStatus>();
+  for (const id of roster) {
+    const given = marks.get(id);
+    if (!recorded.has(id)) writes.set(id, given ?? fallback);
+    else if (given !== undefined && given !== recorded.get(id)?.status)
+      writes.set(id, given);
+  }
+  return writes;
 }
 
 /** Why a register may not be written; the screens turn the code into a message. */

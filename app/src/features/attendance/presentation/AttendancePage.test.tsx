@@ -1,6 +1,7 @@
 /**
  * The daily register page on a real local database: the first class on its last register day,
- * marks shown at once and a failed one put right, the phone's mark-the-rest banner, the two
+ * marks shown at once and a failed one put right, a question before another marker's mark is
+ * replaced, the phone's mark-the-rest banner, the two
  * overview sheets, a closed day, and a late answer for a class no longer shown.
  */
 import {
@@ -184,6 +185,30 @@ describe("the wide register", () => {
     await waitFor(async () =>
       expect(await stored("p2", "2026-11-12")).toEqual(["late"]),
     );
+  });
+
+  it("asks before replacing a mark someone else gave, and keeps it on a cancel", async () => {
+    await db.execute(
+      "INSERT INTO person (id, full_name) VALUES ('dm2', 'Dora Second')",
+    );
+    await db.execute(
+      "UPDATE attendance_record SET recorded_by = 'dm2' WHERE id = 'r1'",
+    );
+    show(["discipline_master"]);
+    await waitFor(() => expect(pressed("Ada Ngo")).toEqual(["absent"]));
+    fireEvent.click(within(row("Ada Ngo")).getByText("Present"));
+    await screen.findByText("Ada Ngo: Absent, marked by Dora Second");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() =>
+      expect(screen.queryByText(/marked by Dora Second/)).toBeNull(),
+    );
+    expect(pressed("Ada Ngo")).toEqual(["absent"]);
+    fireEvent.click(within(row("Ada Ngo")).getByText("Present"));
+    fireEvent.click(await screen.findByRole("button", { name: "Replace" }));
+    await waitFor(async () =>
+      expect(await stored("p1", "2026-11-12")).toEqual(["present"]),
+    );
+    await db.execute("DELETE FROM person");
   });
 
   it("says when a mark was not saved and shows the register as stored", async () => {

@@ -34,7 +34,8 @@ import {
   ShieldAlert,
   Users,
 } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { loadable } from "jotai/utils";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useIsMobile } from "../../../core/adaptive/adaptiveScreen";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { FilterPicker, usePickers } from "../../../core/adaptive/picker";
@@ -51,6 +52,7 @@ import {
   InlineNotice,
   PageHeader,
 } from "../../../core/widgets/pageChrome";
+import { currentPersonIdProvider } from "../../../data/local/currentPerson";
 import { readableLocalDb } from "../../../data/local/database";
 import { useL10n } from "../../../l10n/scope";
 import type { DayAttendance } from "../data/attendanceRepository";
@@ -164,7 +166,11 @@ function SchoolRegister({
   const phone = useIsMobile();
   const repo = useAtomValue(attendanceRepositoryProvider);
   const classes = useAtomValue(attendanceClassesProvider(schoolId));
-  const { showAppSheet } = useSheets();
+  const { showAppSheet, confirmAction } = useSheets();
+  const person = useAtomValue(
+    useMemo(() => loadable(currentPersonIdProvider), []),
+  );
+  const personId = person.state === "hasData" ? person.data : null;
   const pickers = usePickers();
   const printContext = usePrintContext();
   const pickDate = usePickIsoDate();
@@ -292,7 +298,38 @@ function SchoolRegister({
   };
 
   const mayWrite = canMark && closed === null;
+  // A mark someone else gave is replaced only once the marker says so: what to ask, or null.
+  const replaceQuestion = (pupil: string, status: AttendanceStatus) => {
+    const row = rows.find((r) => r.studentId === pupil);
+    const shown = marks.get(pupil);
+    if (
+      row === undefined ||
+      shown === undefined ||
+      shown === status ||
+      row.status !== shown ||
+      row.recordedBy === null ||
+      row.recordedBy === personId
+    )
+      return null;
+    return {
+      title: t.lessonReplaceTitle,
+      message: t.lessonReplaceLine(
+        row.fullName,
+        attendanceStatusLabel(t, shown),
+        row.recorderName ?? t.lessonReplaceSomeone,
+      ),
+      confirmLabel: t.lessonReplaceConfirm,
+    };
+  };
   const setStatus = (pupil: string, status: AttendanceStatus) => {
+    const question = replaceQuestion(pupil, status);
+    if (question === null) writeStatus(pupil, status);
+    else
+      void confirmAction(question).then((yes) => {
+        if (yes && live.current) writeStatus(pupil, status);
+      });
+  };
+  const writeStatus = (pupil: string, status: AttendanceStatus) => {
     if (classId === null) return;
     setFailure(null);
     setMarks((m) => new Map(m).set(pupil, status));
@@ -310,9 +347,9 @@ function SchoolRegister({
       [...marks].filter(([, status]) => status !== "present"),
     );
     repo.markDay(schoolId, classId, day, roster, given).then(
+      // Read again: a pupil marked on another device since keeps that mark.
       () => {
-        if (!live.current) return;
-        setMarks(new Map(roster.map((id) => [id, given.get(id) ?? "present"])));
+        if (live.current) void load(classId, day);
       },
       (error: unknown) => {
         if (!live.current) return;

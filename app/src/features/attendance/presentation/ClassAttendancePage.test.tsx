@@ -1,7 +1,8 @@
 /**
  * The lesson register: its keys and days (a clock change moves no day), then the page on a real
  * local database: the Friday's lesson on a Sunday, the ticks and the two modes, a save and a
- * failed one, and who may save.
+ * failed one, a lesson taken already (its ticks, what a save writes, whose marks it replaces),
+ * and who may save.
  */
 import {
   cleanup,
@@ -217,6 +218,88 @@ describe("the lesson register page", () => {
     );
     expect(save().textContent).toBe("Mark attendance (1 ticked)");
     expect(picker.isConnected).toBe(true);
+  });
+
+  describe("a lesson taken already", () => {
+    // Friday's lesson as taken on another device: Ada by the teacher, zoé by a colleague.
+    beforeEach(async () => {
+      await db.execute(
+        "INSERT INTO person (id, full_name) VALUES ('other', 'Olivia Other')",
+      );
+      for (const [pupilId, status, by] of [
+        ["p1", "absent", "teacher"],
+        ["p2", "absent", "other"],
+        ["p3", "present", "teacher"],
+        ["p6", "present", "teacher"],
+      ])
+        await db.execute(
+          `INSERT INTO class_attendance_record (id, school_id, student_id, sub_class_id, subject_id,
+             teacher_person_id, on_date, day_of_week, period, is_extra, status, marking_mode, taken_at, recorded_by, version)
+           VALUES (?, 's1', ?, 'c1', 'maths', 'teacher', '2026-11-13', 5, 2, 0, ?, 'absentees', '2026-11-13T08:00:00.000', ?, 1)`,
+          [`r-${pupilId}`, pupilId, status, by],
+        );
+      await db.execute("DELETE FROM ps_crud");
+    });
+
+    const queuedWrites = async () =>
+      (
+        await db.getAll<{ data: string }>(
+          "SELECT data FROM ps_crud ORDER BY id",
+        )
+      ).map((r) => (JSON.parse(r.data) as { id: string }).id);
+
+    it("opens ticked as taken, and a save writes the pupil tapped only", async () => {
+      show(["teacher"]);
+      await screen.findByRole("checkbox", { name: pupil("Ada Ngo") });
+      await waitFor(() =>
+        expect(save().textContent).toBe("Mark attendance (2 ticked)"),
+      );
+      expect(
+        screen
+          .getByRole("checkbox", { name: pupil("zoé Eto") })
+          .getAttribute("aria-checked"),
+      ).toBe("true");
+      await waitFor(() => expect(enabled(save())).toBe(true));
+      tick("Étienne");
+      fireEvent.click(save());
+      await screen.findByText("Register saved");
+      expect(await recorded()).toEqual([
+        "p1:absent:absentees",
+        "p2:absent:absentees",
+        "p3:absent:absentees",
+        "p6:present:absentees",
+      ]);
+      expect(await queuedWrites()).toEqual(["r-p3"]);
+    });
+
+    it("says whose mark a save replaces before it does, and a cancel writes nothing", async () => {
+      show(["teacher"]);
+      await screen.findByRole("checkbox", { name: pupil("zoé Eto") });
+      await waitFor(() => expect(enabled(save())).toBe(true));
+      // Her own mark of Ada goes without asking; her colleague's of zoé does not.
+      tick("Ada Ngo");
+      tick("zoé Eto");
+      fireEvent.click(save());
+      const asked = await screen.findByTestId("lesson-replace");
+      expect(asked.textContent).toContain(
+        "zoé Eto: Absent, marked by Olivia Other",
+      );
+      expect(asked.textContent).not.toContain("Ada");
+      fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+      await waitFor(() =>
+        expect(screen.queryByTestId("lesson-replace")).toBeNull(),
+      );
+      expect(await queuedWrites()).toEqual([]);
+      fireEvent.click(save());
+      await screen.findByTestId("lesson-replace");
+      fireEvent.click(screen.getByRole("button", { name: "Replace" }));
+      await screen.findByText("Register saved");
+      expect(await queuedWrites()).toEqual(["r-p1", "r-p2"]);
+      expect((await recorded()).slice(0, 2)).toEqual([
+        "p1:present:absentees",
+        "p2:present:absentees",
+      ]);
+    });
   });
 
   it("says why a save failed and keeps the ticks", async () => {

@@ -23,6 +23,7 @@ import { atom, type Atom, useAtomValue, useSetAtom } from "jotai";
 import { loadable } from "jotai/utils";
 import { Check, NotebookPen, Printer } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { useSheets } from "../../../core/adaptive/appSheet";
 import { usePickers, FilterPicker } from "../../../core/adaptive/picker";
 import { canMarkClassAttendance } from "../../../core/access/roleRules";
 import { FriendlyError } from "../../../core/errors/friendlyError";
@@ -48,7 +49,13 @@ import {
   weekdayName,
   weekdayOfDay,
 } from "../domain/lessonDay";
-import type { AttendanceStatus, MarkingMode } from "../domain/register";
+import {
+  changedMarks,
+  othersReplaced,
+  recordedMode,
+  shownTicks,
+} from "../domain/lessonTicks";
+import type { MarkingMode } from "../domain/register";
 import {
   classAttendanceRepositoryProvider,
   invalidateLessonRollsProvider,
@@ -68,6 +75,8 @@ import { registerInitials } from "./registerWidgets";
 export const LessonRegisterIcon = NotebookPen;
 
 const EXTRA_PERIODS = 12;
+const NO_PUPILS: readonly ClassAttendee[] = [];
+const NO_TAPS: ReadonlySet<string> = new Set();
 
 /** A lesson's key in the picker; a missing subject reads as "null" both ways. */
 export function lessonKey(lesson: ClassPeriod, isExtra: boolean): string {
@@ -150,14 +159,22 @@ function LessonRegister({
   const theme = useTheme();
   const pickers = usePickers();
   const printContext = usePrintContext();
+  const { showAppSheet } = useSheets();
   const repo = useAtomValue(classAttendanceRepositoryProvider);
   const invalidateRolls = useSetAtom(invalidateLessonRollsProvider);
   const [date, setDate] = useState<LocalDay>(() => lastSchoolDay(new Date()));
   const [lesson, setLesson] = useState<ClassPeriod | null>(null);
   const [isExtra, setIsExtra] = useState(false);
   const [extraPeriod, setExtraPeriod] = useState(1);
-  const [mode, setMode] = useState<MarkingMode>("markAbsentees");
-  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+  // The pupils tapped belong to the roll they were tapped on: a roll read again (another lesson,
+  // or the records after a save) shows its records. The way of ticking chosen holds for its
+  // lesson; another lesson opens in the way its records were taken, or the last one chosen.
+  const [choice, setChoice] = useState<{
+    readonly lessonKey: string | null;
+    readonly mode: MarkingMode;
+    readonly roll: readonly ClassAttendee[] | null;
+    readonly tapped: ReadonlySet<string>;
+  }>({ lessonKey: null, mode: "markAbsentees", roll: null, tapped: new Set() });
   const [saving, setSaving] = useState(false);
   const [canWrite, setCanWrite] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -231,7 +248,7 @@ function LessonRegister({
   const chooseLesson = (chosenKey: string | null) => {
     if (chosenKey === null) return;
     const found = lessonOfKey(chosenKey, lessonsOfDay, pairList);
-    setTicked(new Set());
+    setChoice((c) => ({ ...c, roll: null }));
     setFailure(null);
     setIsExtra(found.isExtra);
     setLesson(found.lesson ?? null);
@@ -252,14 +269,34 @@ function LessonRegister({
     if (weekday === null) return;
     setDate(dayOfSameWeek(date, weekday));
     setLesson(null);
-    setTicked(new Set());
+    setChoice((c) => ({ ...c, roll: null }));
     setFailure(null);
     asked.current += 1;
     setCanWrite(false);
   };
 
   const students: readonly ClassAttendee[] =
-    roll.state === "hasData" ? (roll.data ?? []) : [];
+    roll.state === "hasData" ? (roll.data ?? NO_PUPILS) : NO_PUPILS;
+  const rollKey = `${dateStr}|${period}|${lesson?.subClassId ?? ""}`;
+  const mode: MarkingMode =
+    choice.lessonKey === rollKey
+      ? choice.mode
+      : (recordedMode(students) ?? choice.mode);
+  const tapped = choice.roll === students ? choice.tapped : NO_TAPS;
+  const ticked = shownTicks(students, mode, tapped);
+  const tap = (id: string) =>
+    setChoice((c) => {
+      const next = new Set(c.roll === students ? c.tapped : NO_TAPS);
+      if (!next.delete(id)) next.add(id);
+      return { lessonKey: rollKey, mode, roll: students, tapped: next };
+    });
+  const chooseMode = (next: MarkingMode) =>
+    setChoice({
+      lessonKey: rollKey,
+      mode: next,
+      roll: students,
+      tapped: NO_TAPS,
+    });
   const tint = attendanceStatusTint(
     mode === "markAbsentees" ? "absent" : "present",
   );
@@ -267,16 +304,18 @@ function LessonRegister({
 
   const commit = async () => {
     if (lesson === null || saving || !canWrite) return;
+    const marks = changedMarks(students, mode, tapped);
+    const replaced = othersReplaced(students, marks, personId);
+    if (replaced.length > 0 && !(await confirmReplace(replaced))) return;
+    if (!live.current) return;
     setSaving(true);
     setFailure(null);
-    const status: AttendanceStatus =
-      mode === "markAbsentees" ? "absent" : "present";
     try {
       await repo.markLesson({
         date: dateStr,
         dayOfWeek,
         isExtra,
-        marks: new Map([...ticked].map((id) => [id, status])),
+        marks,
         mode,
         period,
         recordedBy: personId,
@@ -300,6 +339,34 @@ function LessonRegister({
       if (live.current) setSaving(false);
     }
   };
+
+  // Says whose marks a save replaces, before it does.
+  const confirmReplace = async (replaced: readonly ClassAttendee[]) =>
+    (await showAppSheet<boolean>({
+      title: t.lessonReplaceTitle,
+      body: () => (
+        <Box data-testid="lesson-replace">
+          <Typography sx={{ mb: 1 }}>{t.lessonReplaceBody}</Typography>
+          {replaced.map((p) => (
+            <Typography key={p.id} variant="bodyMedium" component="p">
+              {t.lessonReplaceLine(
+                p.fullName,
+                p.status === null ? "" : attendanceStatusLabel(t, p.status),
+                p.recorderName ?? t.lessonReplaceSomeone,
+              )}
+            </Typography>
+          ))}
+        </Box>
+      ),
+      actions: (close) => [
+        <Button key="cancel" onClick={() => close(false)}>
+          {t.sheetCancel}
+        </Button>,
+        <Button key="replace" variant="contained" onClick={() => close(true)}>
+          {t.lessonReplaceConfirm}
+        </Button>,
+      ],
+    })) === true;
 
   const print = () => {
     if (lesson === null || students.length === 0) return;
@@ -402,13 +469,7 @@ function LessonRegister({
               ink={ink}
               background={ModuleTint.background(tint, theme)}
               isLast={i === students.length - 1}
-              onTap={() =>
-                setTicked((now) => {
-                  const next = new Set(now);
-                  if (!next.delete(s.id)) next.add(s.id);
-                  return next;
-                })
-              }
+              onTap={() => tap(s.id)}
             />
           ))}
         </Card>
@@ -499,9 +560,7 @@ function LessonRegister({
             size="small"
             value={mode}
             onChange={(_, next: MarkingMode | null) => {
-              if (next === null) return;
-              setMode(next);
-              setTicked(new Set());
+              if (next !== null) chooseMode(next);
             }}
           >
             <ToggleButton value="markAbsentees" sx={{ textTransform: "none" }}>

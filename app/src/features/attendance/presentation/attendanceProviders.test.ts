@@ -161,7 +161,14 @@ describe("once it is open", () => {
     expect(await store.get(m.lessonRollProvider(key))).toEqual([]);
     store.set(m.invalidateLessonRollsProvider);
     expect(await store.get(m.lessonRollProvider(key))).toEqual([
-      { id: "a", fullName: "Ann Obi", status: null },
+      {
+        id: "a",
+        fullName: "Ann Obi",
+        status: null,
+        mode: null,
+        recordedBy: null,
+        recorderName: null,
+      },
     ]);
   });
 });

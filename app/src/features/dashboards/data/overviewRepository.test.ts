@@ -92,7 +92,7 @@ describe("the fee figures", () => {
   it("count settled, overpaid, waived and owed charges and their years", async () => {
     await put("academic_year", YEARS);
     await put("student_fee_charge", [
-      // a: one settled and one open charge this year: both paid and owing.
+      // a: one settled and one open charge this year: owing, not paid up.
       { ...charge("a", "y26", 100), id: "c-a1" },
       { ...charge("a", "y26", 50), id: "c-a2" },
       // b: overpaid: settled, its excess in paid and not in remaining.
@@ -118,7 +118,7 @@ describe("the fee figures", () => {
       credit: 0,
       remaining: 30 + 30 + 30,
       owingStudents: 3,
-      paidStudents: 3,
+      paidStudents: 2,
       owingOneYear: 1,
       owingTwoYearsPlus: 1,
     });

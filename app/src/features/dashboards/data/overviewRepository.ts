@@ -160,7 +160,9 @@ export function feesQuery(schoolId: string): LocalQuery<FeeFigures> {
         (SELECT sum(CASE WHEN rest >= 1 THEN rest ELSE 0 END) FROM pay) / 100.0 AS credit,
         sum(CASE WHEN due > paid THEN due - paid ELSE 0 END) AS remaining,
         count(DISTINCT CASE WHEN due > paid THEN sid END) AS owing_students,
-        count(DISTINCT CASE WHEN due <= paid THEN sid END) AS paid_students,
+        -- Paid up: every charge of the pupil settled, so the two counts never share a pupil.
+        (SELECT count(*) FROM (SELECT sid FROM ch GROUP BY sid HAVING max(due > paid) = 0))
+          AS paid_students,
         count(DISTINCT CASE WHEN due > paid AND age = 1 THEN sid END) AS owing_one_year,
         count(DISTINCT CASE WHEN due > paid AND age = 2 THEN sid END) AS owing_two_plus
       FROM ch`,

@@ -45,10 +45,10 @@ describe("count tiles", () => {
       "students=70 staff=40 classes=2 subjects=3",
     ],
     [
-      "a secretary: the school's pupils, own classes and subjects",
+      "a secretary: the school's pupils and their classes, own subjects",
       ["secretary"],
       own,
-      "students=900 staff=40 classes=2 subjects=3",
+      "students=900 staff=40 classes=20 subjects=3",
     ],
     [
       "a teacher without a person row: the school's",

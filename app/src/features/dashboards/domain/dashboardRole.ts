@@ -53,7 +53,8 @@ export interface CountTile {
 
 /**
  * The tiles whose section the user may open, in order. Own counts replace the school's, but the
- * staff tile is always the school's, and who may see every pupil sees the school's pupils.
+ * staff tile is always the school's, and who may see every pupil sees the school's pupils and
+ * classes.
  */
 export function countTiles(
   allowed: ReadonlySet<AppSection>,
@@ -61,13 +62,12 @@ export function countTiles(
   school: SchoolCounts,
   own: OwnCounts | null,
 ): CountTile[] {
+  // Who sees every pupil sees every class they sit in.
+  const ownPupils = own !== null && !canViewAllStudents(roles);
   const values: Record<CountKey, number> = {
-    students:
-      own !== null && !canViewAllStudents(roles)
-        ? own.students
-        : school.students,
+    students: ownPupils ? own.students : school.students,
     staff: school.staff,
-    classes: own?.classes ?? school.classes,
+    classes: ownPupils ? own.classes : school.classes,
     subjects: own?.subjects ?? school.subjects,
   };
   const keys: readonly CountKey[] = [

@@ -158,9 +158,17 @@ describe("pupil search", () => {
     // Trimmed; matches first name, last name or code; the school's pupils only.
     ["  ada ", ["Ada Lovelace"]],
     ["c-00", ["Ada Lovelace", "Bob"]],
+    // Each word begins a word of the name, in either order and any case.
+    ["Ada Lovelace", ["Ada Lovelace"]],
+    ["lovelace ADA", ["Ada Lovelace"]],
+    ["Ada Lov", ["Ada Lovelace"]],
+    ["Ad  lo", ["Ada Lovelace"]],
+    ["da", []],
+    ["Ada Bob", []],
     // Typed wildcards stand for themselves.
-    ["%", ["100% Sure"]],
-    ["_", ["100% Sure"]],
+    ["100%", ["100% Sure"]],
+    ["%", []],
+    ["_", []],
     ["C_0", ["100% Sure"]],
     // Empty after trimming: every pupil of the school.
     ["   ", ["100% Sure", "Ada Lovelace", "Bob"]],

@@ -86,16 +86,28 @@ export const ACTIONS_SQL = /* sql */ `SELECT d.*,
   WHERE d.school_id = ?
   ORDER BY d.occurred_on DESC, d.created_at DESC, d.id`;
 
-export const SEARCH_SQL = /* sql */ `SELECT id, first_name, last_name, current_sub_class_id
+/**
+ * Pupils of the school each of whose typed words begins a word of their name or code, in any
+ * order and case: "Abena Junior", "junior ab" and "Ab" all find Junior Abena.
+ */
+export function searchSql(words: number): string {
+  // A hyphen parts words as a space does: "Bassa" finds Ngo-Bassa.
+  const each = /* sql */ `REPLACE(' ' || COALESCE(first_name, '') || ' ' || COALESCE(last_name, '')
+      || ' ' || COALESCE(student_code, ''), '-', ' ') LIKE ? ESCAPE '\\'`;
+  return /* sql */ `SELECT id, first_name, last_name, current_sub_class_id
   FROM student
-  WHERE school_id = ?
-    AND (first_name LIKE ? ESCAPE '\\' OR last_name LIKE ? ESCAPE '\\' OR student_code LIKE ? ESCAPE '\\')
+  WHERE school_id = ?${Array.from({ length: words }, () => `\n    AND ${each}`).join("")}
   ORDER BY first_name COLLATE NOCASE, last_name COLLATE NOCASE
   LIMIT 30`;
+}
 
-/** "%text%" in which a typed "%", "_" or "\" stands for itself. */
-export const likePattern = (text: string): string =>
-  `%${text.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** The typed words, each as "% word%", in which a typed "%", "_" or "\" stands for itself. */
+export const wordPatterns = (text: string): string[] =>
+  text
+    .trim()
+    .split(/[\s-]+/)
+    .filter((w) => w !== "")
+    .map((w) => `% ${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
 
 /** The device's local date and time, ISO-8601 with milliseconds and no zone. */
 export function localTimestamp(at: Date): string {
@@ -178,13 +190,11 @@ export class DisciplinaryRepository {
   }
 
   async searchStudents(schoolId: string, text: string): Promise<StudentPick[]> {
-    const pattern = likePattern(text);
-    const rows = await this.db().getAll<Record<string, unknown>>(SEARCH_SQL, [
-      schoolId,
-      pattern,
-      pattern,
-      pattern,
-    ]);
+    const patterns = wordPatterns(text);
+    const rows = await this.db().getAll<Record<string, unknown>>(
+      searchSql(patterns.length),
+      [schoolId, ...patterns],
+    );
     return rows.map((r) => ({
       id: textOf(r.id),
       name: `${textOf(r.first_name)} ${textOf(r.last_name)}`.trim(),

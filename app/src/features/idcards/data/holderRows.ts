@@ -46,9 +46,12 @@ export class IdCardRow {
     readonly heldForFees: boolean,
   ) {}
 
+  /**
+   * The card's status; "held" for a pupil held for fees who has no card. A card printed before
+   * the hold is listed as it is: the hold only keeps a new one from printing.
+   */
   statusOn(date: Date): IdCardStatus {
-    if (this.heldForFees) return "held";
-    if (this.cardNumber === undefined) return "none";
+    if (this.cardNumber === undefined) return this.heldForFees ? "held" : "none";
     if (
       this.expiresAt !== undefined &&
       this.expiresAt.getTime() < date.getTime() + EXPIRING_WITHIN_MS

@@ -358,7 +358,14 @@ describe("holder rows", () => {
 
   it.each<[string, IdCardRow, string]>([
     ["no card", row({}), "none"],
-    ["held with a valid card", row({ number: "N", held: true }), "held"],
+    ["held without a card", row({ held: true }), "held"],
+    // The hold keeps a new card from printing; the one printed is listed as it is.
+    ["held with a valid card", row({ number: "N", held: true }), "valid"],
+    [
+      "held with an expired card",
+      row({ number: "N", held: true, expires: new Date(T - DAY) }),
+      "expiring",
+    ],
     ["no expiry", row({ number: "N" }), "valid"],
     [
       "expiring at exactly 30 days",

@@ -122,6 +122,63 @@ describe("each action from each status", () => {
   });
 });
 
+describe("taking a card back", () => {
+  it.each(CARD_STATUSES)(
+    "from %s: back to issued only from a signed or published card",
+    async (from) => {
+      await seed(from);
+      await db.execute("DELETE FROM ps_crud");
+      const back = repo.takeBackCard("st1", "t1", LEAD);
+      if (!CONTENT_LOCKED.includes(from)) {
+        await expect(back).rejects.toBeInstanceOf(CardMoveRefused);
+        expect(await db.getAll("SELECT id FROM ps_crud")).toEqual([]);
+        return;
+      }
+      expect(await back).toBe("issued");
+      expect(await card()).toMatchObject({
+        status: "issued",
+        principal_signed_by: null,
+        principal_signed_at: null,
+        pdf_path: null,
+      });
+      // Each queued write is a move the server takes: a published card goes through signed.
+      const queued = await db.getAll<{ data: string }>(
+        "SELECT data FROM ps_crud ORDER BY id",
+      );
+      const moves = queued.map(
+        (q) => (JSON.parse(q.data) as { data: { status: string } }).data.status,
+      );
+      expect(moves).toEqual(
+        from === "released" ? ["signed", "issued"] : ["issued"],
+      );
+      let status: CardStatus = from;
+      for (const to of moves) {
+        expect(
+          mayMoveCard(
+            status,
+            to as CardStatus,
+            cardActorsOf(["principal"], false),
+          ),
+        ).toBe(true);
+        status = to as CardStatus;
+      }
+    },
+  );
+
+  it("is the leaders' step: a class master or vice-principal is refused, nothing queued", async () => {
+    for (const roles of [["teacher"], ["vice_principal"]]) {
+      await db.execute("DELETE FROM report_card");
+      await seed("released");
+      await db.execute("DELETE FROM ps_crud");
+      await expect(
+        repo.takeBackCard("st1", "t1", { roles, personId: "p-cm" }),
+      ).rejects.toBeInstanceOf(CardStepNotYours);
+      expect(await repo.reportCardStatus("st1", "t1")).toBe("released");
+      expect(await db.getAll("SELECT id FROM ps_crud")).toEqual([]);
+    }
+  });
+});
+
 describe("a pupil without a mark in the term", () => {
   it.each([
     ["the principal", LEAD],

@@ -8,6 +8,7 @@ import {
   cardStatusOf,
   CONTENT_LOCKED,
   mayMoveCard,
+  MOVE_BACK,
   nextCardStatus,
   type CardStatus,
 } from "@tamsora/rules/reportcards/workflow";
@@ -221,6 +222,42 @@ export class ReportRepository {
         [...values, held.id],
       );
       return next;
+    });
+  }
+
+  /**
+   * Takes a signed or published card back to issued, the leaders' step that opens its marks and
+   * figures again: the family no longer receives it, and its signatures and stored PDF go, as the
+   * server takes them away. A published card goes through signed, the only way the server moves
+   * it back; both writes are one transaction here.
+   */
+  async takeBackCard(
+    studentId: string,
+    termId: string,
+    taker: CardStepTaker,
+  ): Promise<CardStatus> {
+    return this.db().writeTransaction(async (tx) => {
+      const held = await tx.getOptional<{ id: string; status: unknown }>(
+        "SELECT id, status FROM report_card WHERE student_id = ? AND term_id = ? LIMIT 1",
+        [studentId, termId],
+      );
+      const current = held ? cardStatusOf(held.status) : "draft";
+      if (!held || !CONTENT_LOCKED.includes(current))
+        throw new CardMoveRefused("take_back", current);
+      const actors = cardActorsOf(taker.roles, false);
+      if (!MOVE_BACK.by.some((a) => actors.has(a)))
+        throw new CardStepNotYours("take_back");
+      if (current === "released")
+        await tx.execute(
+          "UPDATE report_card SET status = 'signed' WHERE id = ?",
+          [held.id],
+        );
+      await tx.execute(
+        `UPDATE report_card SET status = 'issued', vp_signed_by = NULL, vp_signed_at = NULL,
+           principal_signed_by = NULL, principal_signed_at = NULL, pdf_path = NULL WHERE id = ?`,
+        [held.id],
+      );
+      return MOVE_BACK.to;
     });
   }
 

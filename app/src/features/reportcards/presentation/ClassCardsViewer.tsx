@@ -230,6 +230,17 @@ function ViewerBody({ controls, ...setup }: ClassCardsViewerProps) {
               {t.vwTermOnly}
             </Typography>
           )}
+          {cards.mayTakeBack && cards.lockedCount > 0 && (
+            <Button
+              variant="text"
+              color="warning"
+              data-key="bulk-take-back"
+              disabled={cards.busy}
+              onClick={() => void cards.takeBack()}
+            >
+              {t.vwTakeBackAll}
+            </Button>
+          )}
         </Box>
         {cards.myRole !== null && (
           <Box sx={{ mt: 1 }}>

@@ -6,7 +6,8 @@ import { Box, Chip, CircularProgress, Typography } from "@mui/material";
 import { memo, useEffect, useRef, useState } from "react";
 import type { ReportCardDocument } from "../../../domain/reportcards/reportCardDocument";
 import type { ReportTemplate } from "../../../domain/reportcards/template/reportTemplate";
-import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { l10nForDocument } from "../../../l10n/bilingual/appLocalizationsBilingual";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { DocumentLanguage } from "../../../l10n/languageCodes";
 import { FixedL10nProvider, useL10n } from "../../../l10n/scope";
 import { ScaledCard } from "./TemplateCardPreview";
@@ -16,7 +17,18 @@ import {
   SHEET_WIDTH,
 } from "./templates/canvas_page/CanvasPage";
 
-/** One card in the chosen language; bilingual draws it in the interface's own language. */
+const cardWords = new Map<DocumentLanguage, AppLocalizations>();
+/** The card's words in a language, one catalogue per language for every page. */
+function wordsIn(language: DocumentLanguage): AppLocalizations {
+  let words = cardWords.get(language);
+  if (words === undefined) {
+    words = l10nForDocument(language);
+    cardWords.set(language, words);
+  }
+  return words;
+}
+
+/** One card in the chosen language, a bilingual one in both, as it prints. */
 export const CardPage = memo(function CardPage({
   doc,
   template,
@@ -26,19 +38,16 @@ export const CardPage = memo(function CardPage({
   template: ReportTemplate;
   language: DocumentLanguage;
 }) {
-  const page = (
-    <CanvasPage
-      template={template}
-      document={doc}
-      wrap={(_, v) => v}
-      gap={() => null}
-    />
-  );
-  return language === "bilingual" ? (
-    page
-  ) : (
-    <FixedL10nProvider l10n={lookupAppLocalizations(language)}>
-      {page}
+  const words = wordsIn(language);
+  return (
+    <FixedL10nProvider l10n={words}>
+      <CanvasPage
+        template={template}
+        document={doc}
+        wrap={(_, v) => v}
+        gap={() => null}
+        words={words}
+      />
     </FixedL10nProvider>
   );
 });

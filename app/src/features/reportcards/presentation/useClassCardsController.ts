@@ -7,6 +7,8 @@ import { readableLocalDb } from "../../../data/local/database";
 import { loadSignatureProfile } from "../../../data/reportcards/signatureProfileRows";
 import {
   cardActorsOf,
+  CONTENT_LOCKED,
+  MOVE_BACK,
   stepsOpenTo,
   type CardStatus,
   type CardStep,
@@ -237,7 +239,11 @@ export function useClassCardsController({
     if (key === drawKey.current) return;
     drawKey.current = key;
     void draw(classId, signAs);
-    void loadStatus(printable, classId);
+    // Held pupils' statuses too: taking the class's cards back counts them.
+    void loadStatus(
+      results.status === "data" ? results.value : printable,
+      classId,
+    );
     // signAs follows signKey
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready, layoutKey, classId, printable, signKey, draw, loadStatus]);
@@ -375,6 +381,51 @@ export function useClassCardsController({
     }
   };
 
+  // Every card of the class, held pupils' too: their ranks stand on the same marks.
+  const allRows = results.status === "data" ? results.value : printable;
+  const lockedCount = allRows.filter((r) =>
+    CONTENT_LOCKED.includes(statuses.get(r.id) ?? "draft"),
+  ).length;
+  const mayTakeBack = isTerm && MOVE_BACK.by.some((a) => actors.has(a));
+
+  const takeBack = async () => {
+    const confirmed = await print.sheets.confirmAction({
+      title: t.vwTakeBackTitle(lockedCount),
+      message: t.vwTakeBackBody,
+      confirmLabel: t.vwTakeBackConfirm,
+    });
+    if (!confirmed) return;
+    setBusy(true);
+    const rows = allRows;
+    const forClass = classId;
+    const repo = store.get(reportRepositoryProvider);
+    const taker = { roles, personId: await store.get(currentPersonIdProvider) };
+    let done = 0;
+    let notYours = false;
+    try {
+      for (const row of rows) {
+        try {
+          await repo.takeBackCard(row.id, termId, taker);
+          done++;
+        } catch (error) {
+          if (error instanceof CardMoveRefused) continue;
+          if (error instanceof CardStepNotYours) {
+            notYours = true;
+            break;
+          }
+          throw error;
+        }
+      }
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+    print.showMessage(notYours ? t.rcStepNotYours : t.vwUpdated(done));
+    if (!shown.current) return;
+    await loadStatus(rows, forClass);
+    clearClassCardsCache();
+    void draw(forClass, signAs);
+  };
+
   const mySignature = async () => {
     const saved = await new SignatureLinkImpl(store).editMine(
       { sheets: print.sheets },
@@ -486,6 +537,9 @@ export function useClassCardsController({
     myRole,
     busy,
     bulk,
+    lockedCount,
+    mayTakeBack,
+    takeBack,
     mySignature,
     applySignature,
     setApplySignature,

@@ -66,6 +66,7 @@ describe("the scholarship repository", () => {
         scholarshipTitle: "Science award",
         studentName: "Ada Lovelace",
         status: "submitted",
+        offeringSchoolId: null,
       },
     ]);
     // The backend gives the pupil's own application the pupil's school.

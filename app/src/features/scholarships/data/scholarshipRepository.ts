@@ -153,6 +153,8 @@ export interface ScholarshipApplication {
   readonly scholarshipTitle: string;
   readonly studentName: string;
   readonly status: string;
+  /** The school that offers the scholarship; null for an organisation's. */
+  readonly offeringSchoolId: string | null;
 }
 
 /** "First Last" of an embedded pupil, trimmed; empty without one. */
@@ -180,6 +182,10 @@ export const ScholarshipApplication = {
           : (textOr("scholarship", scholarship, "title") ?? ""),
       studentName: pupilName(objectOr(t, row, "student")),
       status: textOr(t, row, "status") ?? "submitted",
+      offeringSchoolId:
+        scholarship === undefined
+          ? null
+          : (textOr("scholarship", scholarship, "school_id") ?? null),
     });
   },
 };
@@ -193,7 +199,7 @@ export interface Choice {
 export const SCHOLARSHIP_SELECT =
   "id,title,description,reward_type,amount,currency,audience,basis,target_school_id,target_sub_class_id,min_average,slots,deadline,status,organization:organization_id(name),school:school_id(name)";
 export const APPLICATION_SELECT =
-  "id,scholarship_id,student_id,status,note,scholarship:scholarship_id(title),student:student_id(first_name,last_name)";
+  "id,scholarship_id,student_id,status,note,scholarship:scholarship_id(title,school_id),student:student_id(first_name,last_name)";
 const NEWEST = { ascending: false, nullsFirst: false } as const;
 export const STUDENT_SEARCH_LIMIT = 25;
 

@@ -1,4 +1,10 @@
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import {
+  cleanup,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
 import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit } from "../../../core/adaptive/testing";
@@ -79,6 +85,92 @@ describe("a pupil's Apply", () => {
     await screen.findByText("You have already applied.");
     await screen.findByText("Applied");
   });
+});
+
+describe("a school's applications", () => {
+  // ap-own is for the school's own scholarship, ap-org for an organisation's.
+  const applications = [
+    ScholarshipApplication.fromRow({
+      id: "ap-own",
+      scholarship_id: "sc-own",
+      status: "recommended",
+      scholarship: { title: "Bourse du collège", school_id: "s1" },
+      student: { first_name: "Ada", last_name: "Own" },
+    }),
+    ScholarshipApplication.fromRow({
+      id: "ap-org",
+      scholarship_id: "sc-org",
+      status: "recommended",
+      scholarship: { title: "Science award", school_id: null },
+      student: { first_name: "Bea", last_name: "Org" },
+    }),
+  ];
+
+  it.each([
+    ["principal", ["ap-own"]],
+    ["secretary", []],
+  ] as const)(
+    "a %s awards from the list only what the school itself offers: %j",
+    async (role, awardable) => {
+      const store = createStore();
+      overrideProvider(store, authControllerProvider, () =>
+        authenticated({
+          userId: "u1",
+          activeSchoolId: "s1",
+          memberships: [
+            {
+              schoolId: "s1",
+              schoolName: "S",
+              schoolCode: "S1",
+              roles: [role],
+            },
+          ],
+        }),
+      );
+      const repo = {
+        open: () => Promise.resolve([]),
+        forSchool: () => Promise.resolve(applications),
+        setStatus: vi.fn(() => Promise.resolve()),
+      };
+      overrideProvider(
+        store,
+        scholarshipRepositoryProvider,
+        () => repo as unknown as ScholarshipRepository,
+      );
+      renderWithKit(<ScholarshipsPage />, { store });
+      fireEvent.click(
+        await screen.findByRole("tab", { name: /applications/i }),
+      );
+      const offered: string[] = [];
+      for (const [id, name] of [
+        ["ap-own", "Ada Own"],
+        ["ap-org", "Bea Org"],
+      ] as const) {
+        const tile = (await screen.findByText(name)).closest(
+          "[data-testid='application-tile']",
+        )!;
+        fireEvent.click(
+          within(tile as HTMLElement).getByRole("button", {
+            name: "Change status: Recommended",
+          }),
+        );
+        const menu = await screen.findByRole("menu");
+        if (within(menu).queryByRole("menuitem", { name: "Awarded" })) {
+          offered.push(id);
+          if (id === "ap-own")
+            fireEvent.click(
+              within(menu).getByRole("menuitem", { name: "Awarded" }),
+            );
+        }
+        if (screen.queryByRole("menu"))
+          fireEvent.keyDown(menu, { key: "Escape" });
+        await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
+      }
+      expect(offered).toEqual(awardable);
+      if (awardable.length > 0)
+        expect(repo.setStatus).toHaveBeenCalledWith("ap-own", "awarded");
+    },
+  );
 });
 
 describe("an organisation's Award", () => {

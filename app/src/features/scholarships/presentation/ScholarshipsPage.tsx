@@ -65,6 +65,8 @@ const LEADERS = ["principal", "vice_principal", "proprietor"];
 const BASIS_CODES = ["all", ...scholarshipBasisLabels.keys()];
 const REWARD_CODES = ["all", ...scholarshipRewardLabels.keys()];
 const SCHOOL_STATUSES = ["recommended", "shortlisted", "rejected"] as const;
+/** The school's leaders also award what their own school offers, as an organisation does. */
+const OFFERER_STATUSES = [...SCHOOL_STATUSES, "awarded"] as const;
 
 type Say = (text: string) => void;
 
@@ -305,9 +307,11 @@ function BrowseTab({
 function AppTile({
   application: a,
   onStatus,
+  statuses = SCHOOL_STATUSES,
 }: {
   application: ScholarshipApplication;
   onStatus?: (status: string) => void;
+  statuses?: readonly string[];
 }) {
   const t = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -340,7 +344,7 @@ function AppTile({
               open={anchor !== null}
               onClose={() => setAnchor(null)}
             >
-              {SCHOOL_STATUSES.map((code) => (
+              {statuses.map((code) => (
                 <MenuItem
                   key={code}
                   onClick={() => {
@@ -373,10 +377,12 @@ function Applications({
   loaded,
   empty,
   onStatus,
+  statusesFor,
 }: {
   loaded: ReturnType<typeof useLoad<ScholarshipApplication[]>>["loaded"];
   empty: string;
   onStatus?: (a: ScholarshipApplication, status: string) => void;
+  statusesFor?: (a: ScholarshipApplication) => readonly string[];
 }) {
   return (
     <LoadedView
@@ -393,6 +399,7 @@ function Applications({
                 onStatus={
                   onStatus === undefined ? undefined : (s) => onStatus(a, s)
                 }
+                {...(statusesFor ? { statuses: statusesFor(a) } : {})}
               />
             ))}
           </Stack>
@@ -439,9 +446,11 @@ function MyApplicationsList({ studentId }: { studentId: string }) {
 
 function SchoolApplicationsTab({
   schoolId,
+  leader,
   say,
 }: {
   schoolId: string;
+  leader: boolean;
   say: Say;
 }) {
   const t = useL10n();
@@ -456,6 +465,11 @@ function SchoolApplicationsTab({
       <Applications
         loaded={loaded}
         empty={t.scholarshipNoSchoolApplications}
+        statusesFor={(a) =>
+          leader && a.offeringSchoolId === schoolId
+            ? OFFERER_STATUSES
+            : SCHOOL_STATUSES
+        }
         onStatus={(a, status) => {
           repo
             .setStatus(a.id, status)
@@ -521,7 +535,11 @@ function SchoolPage({ auth }: { auth: Authenticated }) {
             <Typography>{t.scholarshipNoActiveSchool}</Typography>
           </Scroll>
         ) : (
-          <SchoolApplicationsTab schoolId={schoolId} say={show} />
+          <SchoolApplicationsTab
+            schoolId={schoolId}
+            leader={leader}
+            say={show}
+          />
         ))}
       {leader && schoolId !== null && (
         <Fab

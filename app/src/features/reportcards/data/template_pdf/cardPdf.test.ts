@@ -225,6 +225,42 @@ describe("pages", () => {
     expect(second?.words).not.toContain("HILLSIDE");
   });
 
+  it.each(languages)(
+    "keep each of a class's cards on one page of the national term layout in %s",
+    async (_, l10n) => {
+      const template = BuiltinTemplates.all.find(
+        (t) => t.id === "builtin:cm-secondary-term",
+      )!;
+      // Eleven subjects in two departments, as the demo's 3e prints.
+      const sample = ReportCardDocument.sample(11);
+      const docs = FIRST.map((firstName, i) => ({
+        ...sample,
+        student: { ...sample.student, id: `p${i}`, firstName },
+      }));
+      const pages = await readPdf(
+        await renderReportCards(docs, l10n, template),
+      );
+      expect(pages).toHaveLength(6);
+      // The card's last lines are on its one page, under the table.
+      for (const page of pages) {
+        expect(page.words).toContain("Mathematics");
+        expect(page.words).toMatch(/erasures|rature/);
+      }
+    },
+    60_000,
+  );
+
+  it("let a bilingual card far longer than a page run onto more pages", async () => {
+    const pages = await readPdf(
+      await renderReportCards(
+        long.slice(0, 1),
+        l10nForDocument("bilingual"),
+        BuiltinTemplates.standard,
+      ),
+    );
+    expect(pages.length).toBeGreaterThan(1);
+  });
+
   it("leaves the header off a page the table does not reach", async () => {
     const template = BuiltinTemplates.standard.copyWith({
       blocks: [

@@ -78,6 +78,7 @@ import {
   type TextSpec,
   titleView,
 } from "./cardLayout";
+import { isBilingual } from "./cardText";
 
 /** The serif face's name on a surface; the sans face is the surface's own. */
 const SERIF = "serif";
@@ -117,8 +118,12 @@ export async function renderReportCardGroups(
   const themes = await cardThemes();
   const surface = new PdfSurface(themes.sans, { ...CARD_PAGE, title: "" });
   surface.addTheme(SERIF, themes.serif);
+  const bilingual = isBilingual(l10n);
   const cards = groups.flatMap((g) =>
-    g.documents.map((doc) => cardFlow(surface, doc, l10n, g.template)),
+    g.documents.map((doc) => {
+      const flow = cardFlow(surface, doc, l10n, g.template);
+      return bilingual ? onOnePage(surface, flow, BILINGUAL_MIN_SCALE) : flow;
+    }),
   );
   const total = cards.length;
   // A card's content is asked for once the card before it is drawn.
@@ -133,6 +138,80 @@ export async function renderReportCardGroups(
   const bytes = await surface.finish();
   progress(total, total);
   return bytes;
+}
+
+/**
+ * The smallest a bilingual card is set to keep to the one page its English and French forms
+ * take: its second language's captions add a line under most labels, and a card's second page
+ * would hold little more than its signatures.
+ */
+const BILINGUAL_MIN_SCALE = 0.8;
+
+function itemsHeight(items: readonly FlowItem[]): number {
+  let height = 0;
+  for (const item of items)
+    height +=
+      item.kind === "block"
+        ? item.block.height
+        : (item.header?.height ?? 0) +
+          item.rows.reduce((sum, r) => sum + r.height, 0);
+  return height;
+}
+
+/**
+ * A flow that overflows its first page by little is laid out wider and drawn smaller, whole on
+ * that page, no smaller than `minScale`; one that needs more keeps its pages.
+ */
+function onOnePage(
+  surface: PdfSurface,
+  flow: PageFlow,
+  minScale: number,
+): PageFlow {
+  return {
+    ...flow,
+    items: (width) => {
+      const items = flow.items(width);
+      const footer = flow.footer?.(surface, width, 1, 1).height ?? 0;
+      const { top, bottom } = flow.margins;
+      const room = surface.height - top - bottom - footer;
+      const tall = itemsHeight(items);
+      if (tall <= room || room / tall < minScale) return items;
+      const scale = room / tall;
+      const wide = width / scale;
+      // Laid out wider, the content wraps less: it is no taller than before.
+      const laid = flow.items(wide);
+      const block: Block = {
+        height: Math.min(room, itemsHeight(laid) * scale),
+        draw: (x, y) =>
+          surface.transformed({ x, y, scale }, () => {
+            let at = 0;
+            for (const item of laid) {
+              if (item.kind === "block") {
+                item.block.draw(0, at);
+                at += item.block.height;
+                continue;
+              }
+              const partTop = at;
+              if (item.header) {
+                item.header.draw(0, at);
+                at += item.header.height;
+              }
+              for (const r of item.rows) {
+                r.draw(0, at);
+                at += r.height;
+              }
+              item.frame?.({
+                x: 0,
+                y: partTop,
+                width: wide,
+                height: at - partTop,
+              });
+            }
+          }),
+      };
+      return [{ kind: "block", block }];
+    },
+  };
 }
 
 /**
