@@ -403,6 +403,22 @@ export async function restoreSchool(
          on conflict (id) do nothing`,
         [JSON.stringify(persons)],
       );
+    // After the backup's own rows: the trail then ends with the restore, not the erasure.
+    const name = doc.school.name;
+    await tx.query(
+      /* sql */ `insert into public.audit_log (id, school_id, action, entity, entity_id, summary, metadata, created_at)
+       values (gen_random_uuid()::text, $1, 'school_restored', 'school', $1, $2, $3,
+               to_char(clock_timestamp() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`,
+      [
+        schoolId,
+        `School restored from ${path.basename(file)}`,
+        JSON.stringify({
+          name: typeof name === "string" ? name : schoolId,
+          file: path.basename(file),
+          rows,
+        }),
+      ],
+    );
     return { schoolId, rows };
   });
 }
