@@ -397,10 +397,11 @@ describe("backups", () => {
     const after = await tableDigests("s1");
     expect({ ...after, audit_log: "" }).toEqual({ ...before, audit_log: "" });
     // The trail is the backup's, then the restore itself.
-    const [newest] = await t.db.query<{ action: string; file: string }>(
-      /* sql */ `select action, metadata::jsonb ->> 'file' as file from audit_log
-       where school_id = 's1' order by created_at desc limit 1`,
-    );
+    const [newest] = await t.db.query<{
+      action: string;
+      file: string;
+    }>(/* sql */ `select action, metadata::jsonb ->> 'file' as file from audit_log
+       where school_id = 's1' order by created_at desc limit 1`);
     expect(newest).toEqual({
       action: "school_restored",
       file: path.basename(file),

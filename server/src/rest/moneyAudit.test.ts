@@ -220,3 +220,52 @@ describe("a money decision", () => {
     ]);
   });
 });
+
+describe("the console's read of the trail", () => {
+  it("gives each entry its operator's name and school, sign-ins left out when asked", async () => {
+    await (
+      await as("padmin")
+    )
+      .from("freelancer_payout")
+      .update({ status: "paid", reference: "MOMO-5" })
+      .eq("id", "fp1");
+    await (
+      await as("admin")
+    ).rpc("save_school_ai_pool", {
+      p_school: "s1",
+      p_limit: 400,
+    });
+    await h.db.exec(/* sql */ `
+      insert into audit_log (id, school_id, actor_person_id, action, created_at)
+        values ('in1', 's1', 'p-principal1', 'sign_in', '2099-01-01T00:00:00.000Z')`);
+    const { data, error } = await (
+      await as("operator")
+    )
+      .from("audit_log")
+      .select(
+        "action, metadata, created_at, school:school_id(name), actor:actor_person_id(full_name)",
+      )
+      .neq("action", "sign_in")
+      .order("created_at", { ascending: false })
+      .limit(100);
+    expect(error).toBe(null);
+    expect(
+      (data as Record<string, unknown>[]).map(({ action, school, actor }) => ({
+        action,
+        school,
+        actor,
+      })),
+    ).toEqual([
+      {
+        action: "ai_pool_changed",
+        school: { name: "Alpha" },
+        actor: { full_name: "Ana Admin" },
+      },
+      {
+        action: "payout_paid",
+        school: null,
+        actor: { full_name: "Pat Admin" },
+      },
+    ]);
+  });
+});
