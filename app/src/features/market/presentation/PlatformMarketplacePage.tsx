@@ -129,8 +129,16 @@ type Decide = (
 
 interface Decisions {
   readonly decide: Decide;
-  /** A note of at least 3 characters, or null when cancelled or too short. */
-  readonly askNote: (title: string) => Promise<string | null>;
+  /**
+   * A note of at least 3 characters, or null when cancelled or too short; `question` says what
+   * the decision is for, `label` names the field ("Note" when none).
+   */
+  readonly askNote: (
+    title: string,
+    options?: { readonly question?: string; readonly label?: string },
+  ) => Promise<string | null>;
+  /** Asks before a decision that moves money; true once the operator confirms. */
+  readonly askFirst: (title: string, question: string) => Promise<boolean>;
 }
 
 /** The page's one snack bar, shown by the decisions of every tab. */
@@ -143,11 +151,18 @@ function useDecisions(): Decisions {
   const { showAppSheet } = useSheets();
   const show = useContext(NoticeContext);
   const live = useLive();
-  const askNote = async (title: string): Promise<string | null> => {
+  const askNote: Decisions["askNote"] = async (title, options = {}) => {
     const typed = { text: "" };
     const answer = await showAppSheet<boolean>({
       title,
-      body: () => <NoteField typed={typed} />,
+      body: () => (
+        <>
+          {options.question !== undefined && (
+            <Typography variant="bodyMedium">{options.question}</Typography>
+          )}
+          <NoteField typed={typed} label={options.label ?? t.pmNote} />
+        </>
+      ),
       actions: (close) => [
         <Button key="cancel" onClick={() => close(false)}>
           {t.sheetCancel}
@@ -160,6 +175,19 @@ function useDecisions(): Decisions {
     const note = typed.text.trim();
     return answer === true && note.length >= 3 ? note : null;
   };
+  const askFirst: Decisions["askFirst"] = async (title, question) =>
+    (await showAppSheet<boolean>({
+      title,
+      body: () => <Typography variant="bodyMedium">{question}</Typography>,
+      actions: (close) => [
+        <Button key="cancel" onClick={() => close(false)}>
+          {t.sheetCancel}
+        </Button>,
+        <Button key="yes" variant="contained" onClick={() => close(true)}>
+          {title}
+        </Button>,
+      ],
+    })) === true;
   const decide: Decide = async (action) => {
     const repository = store.get(marketRepositoryProvider);
     if (repository === null) return;
@@ -173,7 +201,7 @@ function useDecisions(): Decisions {
       show(refusalText(error, t));
     }
   };
-  return { decide, askNote };
+  return { decide, askNote, askFirst };
 }
 
 function useLive() {
@@ -187,12 +215,17 @@ function useLive() {
   return live;
 }
 
-function NoteField({ typed }: { readonly typed: { text: string } }) {
-  const t = useL10n();
+function NoteField({
+  typed,
+  label,
+}: {
+  readonly typed: { text: string };
+  readonly label: string;
+}) {
   const [text, setText] = useState("");
   return (
     <TextField
-      label={t.pmNote}
+      label={label}
       multiline
       maxRows={3}
       fullWidth
@@ -368,7 +401,7 @@ export function Listings({ market, canEdit }: PlatformTabProps) {
 
 export function Payments({ market, canEdit }: PlatformTabProps) {
   const t = useL10n();
-  const { decide, askNote } = useDecisions();
+  const { decide, askNote, askFirst } = useDecisions();
   const sales = waitingFirst(market.sales, (s) => s.status === "pending");
   if (sales.length === 0) return <Empty text={t.studioNoSales} />;
   return (
@@ -412,7 +445,20 @@ export function Payments({ market, canEdit }: PlatformTabProps) {
                       color: "primary.contrastText",
                       "&:hover": { bgcolor: "primary.dark" },
                     }}
-                    onClick={() => void decide((r) => r.approveSale(s.id))}
+                    onClick={() =>
+                      void (async () => {
+                        const question = t.pmConfirmPaymentQuestion(
+                          s.schoolName,
+                          money(s.amount, t.localeName),
+                          s.reference === null || s.reference === ""
+                            ? t.pmNoReference
+                            : s.reference,
+                          s.name,
+                        );
+                        if (await askFirst(t.pmConfirmPayment, question))
+                          await decide((r) => r.approveSale(s.id));
+                      })()
+                    }
                   >
                     <Check size={20} />
                   </IconButton>
@@ -587,7 +633,14 @@ export function PayoutsTab({ market, canEdit }: PlatformTabProps) {
                       aria-label={t.pmMarkPaid}
                       onClick={() =>
                         void (async () => {
-                          const note = await askNote(t.pmMarkPaid);
+                          const note = await askNote(t.pmMarkPaid, {
+                            question: t.pmMarkPaidQuestion(
+                              names.get(p.freelancerId) ?? "",
+                              money(p.amount, t.localeName),
+                              month.format(p.month),
+                            ),
+                            label: t.pmTransferReference,
+                          });
                           if (note !== null)
                             await decide((r, payer) =>
                               r.markPaid(p.id, payer, note),
