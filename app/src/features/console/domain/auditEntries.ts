@@ -4,7 +4,7 @@
  * wrote with it), where, by whom, and when on the operator's clock. The stored summary is an
  * English line for logs; only the name it ends with is shown, for entries whose metadata has none.
  */
-import { fcfa } from "../../../core/money/amounts";
+import { fcfa, francsText } from "../../../core/money/amounts";
 import { mediumDate } from "../../../core/widgets/calendarDates";
 import { momentText } from "../../../core/widgets/dateRules";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
@@ -106,30 +106,45 @@ export function auditDetails(t: T, row: AuditRow): readonly string[] {
   const meta = auditMetadata(row);
   const action = text(row, "action");
   const parts: string[] = [];
+  // Entries written with metadata carry their name there; older ones only in their summary.
   const name =
     typeof meta.name === "string"
       ? meta.name
-      : action === "sign_in"
+      : Object.keys(meta).length > 0 || action === "sign_in"
         ? ""
         : summaryName(text(row, "summary"));
   const school = nestedText(row, "school", "name");
   if (name !== "" && name !== school) parts.push(name);
-  if (typeof meta.month === "string") parts.push(meta.month);
+  const month =
+    typeof meta.month === "string" ? monthOf(meta.month, t.localeName) : "";
+  if (month !== "") parts.push(month);
   const amount = figure(meta.amount);
   if (amount !== null) parts.push(fcfa(Math.round(amount) * 100, t.localeName));
   if (typeof meta.reference === "string" && meta.reference !== "")
     parts.push(t.auditReference(meta.reference));
   if (action === "ai_pool_changed")
-    parts.push(
-      t.auditPoolMove(
-        figure(meta.from)?.toString() ?? "—",
-        figure(meta.to)?.toString() ?? "—",
-      ),
-    );
+    parts.push(t.auditPoolMove(poolText(t, meta.from), poolText(t, meta.to)));
   if (school !== "") parts.push(school);
   const actor = nestedText(row, "actor", "full_name");
   parts.push(actor !== "" ? t.poOfferedBy(actor) : t.auditByServer);
   return parts;
+}
+
+/** "2026-12" as the language names the month: "décembre 2026". */
+function monthOf(month: string, locale: string): string {
+  const match = /^(\d{4})-(\d{2})$/.exec(month);
+  if (match === null) return "";
+  return new Intl.DateTimeFormat(locale, {
+    month: "long",
+    year: "numeric",
+    timeZone: "UTC",
+  }).format(new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, 1)));
+}
+
+/** A pool's size grouped as the language groups it; no size is the platform's default. */
+function poolText(t: T, value: unknown): string {
+  const n = figure(value);
+  return n === null ? t.auditPoolDefault : francsText(n * 100, t.localeName);
 }
 
 /** When it happened, on the operator's clock: "1 janv. 2027 14:05". */

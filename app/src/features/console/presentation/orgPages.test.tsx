@@ -560,7 +560,7 @@ describe("the scholarship and audit rows", () => {
         actor: { full_name: "Ana Admin" },
       },
       "Versement au concepteur payé",
-      "Estelle Manga  ·  2026-12  ·  14\u00a0250\u00a0FCFA  ·  référence MOMO-1  ·  par Ana Admin",
+      "Estelle Manga  ·  décembre 2026  ·  14\u00a0250\u00a0FCFA  ·  référence MOMO-1  ·  par Ana Admin",
     ],
     [
       "a deletion only scheduled says it can be undone",
@@ -586,12 +586,24 @@ describe("the scholarship and audit rows", () => {
       "en",
       {
         action: "ai_pool_changed",
-        metadata: '{"name":"CBLM","from":400,"to":900}',
+        metadata: '{"name":"CBLM","to":1200}',
         school: { name: "CBLM" },
         actor: { full_name: "Ana Admin" },
       },
       "Assistant pool changed",
-      "400 → 900 requests a month  ·  CBLM  ·  by Ana Admin",
+      "the default → 1,200 requests a month  ·  CBLM  ·  by Ana Admin",
+    ],
+    [
+      "a month worked out, its total and no name from its summary",
+      "fr",
+      {
+        action: "payouts_worked_out",
+        summary: "Payouts worked out for 2026-12: 14250 FCFA due",
+        metadata: '{"month":"2026-12","amount":14250,"rows":1,"cleared":0}',
+        actor: { full_name: "Ana Admin" },
+      },
+      "Versements aux concepteurs calculés",
+      "décembre 2026  ·  14\u00a0250\u00a0FCFA  ·  par Ana Admin",
     ],
     [
       "an unknown code, never shown raw",

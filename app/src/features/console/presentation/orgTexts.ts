@@ -121,6 +121,7 @@ export const platformOrgTexts = defineCatalogueArea("platform organizations", {
     platformAuditTrail: { en: "Audit trail", fr: "Journal d'audit" },
     auditShowSignIns: { en: "Show sign-ins", fr: "Afficher les connexions" },
     auditByServer: { en: "by the server", fr: "par le serveur" },
+    auditPoolDefault: { en: "the default", fr: "par défaut" },
     auditSignIn: { en: "Signed in", fr: "Connexion" },
     auditTutoringPaid: {
       en: "Tutoring payment confirmed",
