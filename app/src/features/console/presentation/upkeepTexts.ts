@@ -49,8 +49,8 @@ export const consoleUpkeepTexts = defineCatalogueArea("console upkeep", {
     prLargestTables: { en: "Largest tables", fr: "Tables les plus grandes" },
     pbTitle: { en: "Backups", fr: "Sauvegardes" },
     pbSubtitle: {
-      en: "Each school's own backup, so one school can be restored without touching the others",
-      fr: "La sauvegarde propre à chaque école, pour en restaurer une sans toucher aux autres",
+      en: "Each school's own backup. A school is restored by the server's operator with the restore-school command, once it is suspended or waiting to be erased; the other schools are not touched.",
+      fr: "La sauvegarde propre à chaque école. Une école est restaurée par l'exploitant du serveur avec la commande restore-school, une fois suspendue ou en attente d'effacement ; les autres écoles ne sont pas touchées.",
     },
     pbRunNow: {
       en: "Back up every school now",
