@@ -90,7 +90,10 @@ export function supabaseSchoolDetail(
       switch (kind) {
         case "staff":
           return rows(
-            from("role_assignment", STAFF_COLUMNS).order("role", desc),
+            // The school's people at work: its pupils and families are listed apart.
+            from("role_assignment", STAFF_COLUMNS)
+              .not("role", "in", "(student,parent)")
+              .order("role", desc),
           );
         case "students":
           return rows(from("student", STUDENT_COLUMNS));

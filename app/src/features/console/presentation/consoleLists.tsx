@@ -94,7 +94,9 @@ export function schoolFilter(t: AppLocalizations, rows: readonly ConsoleRow[]) {
 }
 
 export function roleFilter(t: AppLocalizations, rows: readonly ConsoleRow[]) {
-  return valueFilter(t.clRoleFilter, t.clAllRoles, rows, roleOf, roleLabel);
+  return valueFilter(t.clRoleFilter, t.clAllRoles, rows, roleOf, (code) =>
+    roleLabel(t, code),
+  );
 }
 
 export function stateLabel(
@@ -458,10 +460,14 @@ function StaffTable({
         compare: byText((row) => textOf(row, "person", "full_name")),
       },
     ),
-    TableColumn.text<ConsoleRow>(t.clColRole, (row) => roleLabel(roleOf(row)), {
-      minWidth: 150,
-      compare: byText(roleOf),
-    }),
+    TableColumn.text<ConsoleRow>(
+      t.clColRole,
+      (row) => roleLabel(t, roleOf(row)),
+      {
+        minWidth: 150,
+        compare: byText(roleOf),
+      },
+    ),
     TableColumn.text<ConsoleRow>(t.clColPupilSchool, schoolNameOf, {
       flex: 2,
       minWidth: 180,

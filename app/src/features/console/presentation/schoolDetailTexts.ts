@@ -3,6 +3,7 @@ import { defineCatalogueArea } from "../../../l10n/gen/area";
 
 export const schoolDetailTexts = defineCatalogueArea("console school page", {
   texts: {
+    psdUnassigned: { en: "No class", fr: "Sans classe" },
     psdSchool: { en: "School", fr: "École" },
     psdTabOverview: { en: "Overview", fr: "Aperçu" },
     psdTabPeople: { en: "People", fr: "Personnes" },
@@ -199,6 +200,7 @@ export const schoolDetailTexts = defineCatalogueArea("console school page", {
     },
   },
   messages: {
+    psdGuardianOf: { en: "Guardian: {0}", fr: "Responsable : {0}" },
     psdFailed: {
       en: "Failed: {0}",
       fr: "Échec : {0}",
