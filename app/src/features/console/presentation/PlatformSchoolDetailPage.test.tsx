@@ -224,7 +224,7 @@ describe("in French", () => {
     await screen.findByText("En attente");
     expect(screen.getByText("Numéro d'établissement")).toBeTruthy();
     expect(screen.getByText("Propriétaire")).toBeTruthy();
-    const allowed = ["Type", "Buea", "Alpha", /@x\.cm$/, "Ada Abe", "cash"];
+    const allowed = ["Type", "Buea", "Alpha", /@x\.cm$/, "Ada Abe"];
     expect(frenchProblems(document.body, allowed)).toEqual([]);
     for (const [tab, shown] of [
       ["Personnes", "Personnel"],
@@ -233,13 +233,7 @@ describe("in French", () => {
     ] as const) {
       fireEvent.click(screen.getByRole("tab", { name: tab }));
       await screen.findByText(shown);
-      expect(
-        frenchProblems(document.body, [
-          ...allowed,
-          /^Total collected/,
-          /payments$/,
-        ]),
-      ).toEqual([]);
+      expect(frenchProblems(document.body, allowed)).toEqual([]);
     }
   });
 });

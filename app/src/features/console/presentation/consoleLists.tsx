@@ -30,6 +30,7 @@ import {
   TableColumn,
   type TableFilter,
 } from "../../../core/widgets/PaginatedTable";
+import { shownDayText } from "../../../core/widgets/dateRules";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -40,7 +41,6 @@ import {
   allStudentsProvider,
   allSubjectsProvider,
   type AllRows,
-  amountOf,
   filterValues,
   pupilNameOf,
   roleLabel,
@@ -51,6 +51,12 @@ import {
   verificationOf,
 } from "../data/consoleLists";
 import type { ConsoleRow } from "../data/kycQueue";
+import {
+  paymentAmount,
+  paymentDate,
+  paymentSubtitle,
+  paymentsTotal,
+} from "../data/schoolDetail";
 import {
   DeleteRowButton,
   useDeletePermanently,
@@ -575,22 +581,6 @@ export function PlatformSubjectsPage({ canEdit }: ConsolePageProps) {
   );
 }
 
-const wholeFrancs = (n: number) => Math.round(n).toFixed(0);
-
-/** The subtitle of a payment: pupil, method and reference, the blank parts left out. */
-export function paymentSubtitle(row: ConsoleRow): string {
-  const parts = [
-    typeof row.student === "object" && row.student !== null
-      ? pupilNameOf(row, "student")
-      : "",
-    textOf(row, "method"),
-    row.reference === undefined || row.reference === null
-      ? ""
-      : `ref ${textOf(row, "reference")}`,
-  ];
-  return parts.filter((part) => part.trim() !== "").join("  ·  ");
-}
-
 export function PlatformFinancePage(_props: ConsolePageProps) {
   const t = useL10n();
   const Icon = lucideIcons[PlatformSection.icon("finance")];
@@ -603,9 +593,8 @@ export function PlatformFinancePage(_props: ConsolePageProps) {
     >
       {(rows) => (
         <>
-          {/* English in every language, as the console's payment summary is. */}
           <Typography variant="titleSmall">
-            {`Total recorded: ${wholeFrancs(rows.reduce((sum, row) => sum + amountOf(row), 0))}  ·  ${rows.length} payments`}
+            {t.psdPaymentsLine(paymentsTotal(t, rows), rows.length)}
           </Typography>
           <Card variant="outlined" sx={{ mt: 1 }}>
             <List dense>
@@ -614,11 +603,7 @@ export function PlatformFinancePage(_props: ConsolePageProps) {
                   key={i}
                   secondaryAction={
                     <Typography variant="bodySmall">
-                      {
-                        (
-                          textOf(row, "paid_on") || textOf(row, "created_at")
-                        ).split("T")[0]
-                      }
+                      {shownDayText(paymentDate(row))}
                     </Typography>
                   }
                 >
@@ -626,8 +611,8 @@ export function PlatformFinancePage(_props: ConsolePageProps) {
                     <Icon size={20} />
                   </ListItemIcon>
                   <ListItemText
-                    primary={`${wholeFrancs(amountOf(row))}  ·  ${schoolNameOf(row)}`}
-                    secondary={paymentSubtitle(row)}
+                    primary={`${paymentAmount(t, row)}  ·  ${schoolNameOf(row)}`}
+                    secondary={paymentSubtitle(t, row)}
                   />
                 </ListItem>
               ))}

@@ -224,8 +224,9 @@ export const schoolDetailTexts = defineCatalogueArea("console school page", {
       fr: "Connexion mise à jour. Désormais, la connexion se fait avec {0}.",
     },
     psdPaymentsLine: {
-      en: "Total collected: {0}  ·  {1} payments",
-      fr: "Total collected: {0}  ·  {1} payments",
+      en: "Total collected: {0}  ·  {1, plural, =1{1 payment} other{{1} payments}}",
+      fr: "Total encaissé : {0}  ·  {1, plural, =1{1 paiement} other{{1} paiements}}",
     },
+    psdPaymentRef: { en: "ref. {0}", fr: "réf. {0}" },
   },
 });
