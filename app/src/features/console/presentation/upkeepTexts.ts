@@ -47,6 +47,34 @@ export const consoleUpkeepTexts = defineCatalogueArea("console upkeep", {
     prStorage: { en: "Files", fr: "Fichiers" },
     prPerSchool: { en: "Per school", fr: "Par école" },
     prLargestTables: { en: "Largest tables", fr: "Tables les plus grandes" },
+    phJobSchoolBackups: {
+      en: "Schools' backups",
+      fr: "Sauvegardes des écoles",
+    },
+    phJobTutorDocuments: {
+      en: "Tutors' documents left unsaved, removed",
+      fr: "Documents de répétiteurs non enregistrés, supprimés",
+    },
+    phJobErasure: {
+      en: "Deletions due erased",
+      fr: "Suppressions échues effacées",
+    },
+    phJobRecordsClosing: {
+      en: "Leavers' records closed a year on",
+      fr: "Dossiers des sortants clôturés après un an",
+    },
+    phJobAssignmentClosing: {
+      en: "Programming assignments closed when due",
+      fr: "Devoirs de programmation clôturés à l'échéance",
+    },
+    phJobMarketExpiry: {
+      en: "Design purchases ended after their year",
+      fr: "Achats de modèles terminés après leur année",
+    },
+    phJobYearRollover: {
+      en: "Next school year prepared and started",
+      fr: "Année scolaire suivante préparée et ouverte",
+    },
     pbTitle: { en: "Backups", fr: "Sauvegardes" },
     pbSubtitle: {
       en: "Each school's own backup. A school is restored by the server's operator with the restore-school command, once it is suspended or waiting to be erased; the other schools are not touched.",
