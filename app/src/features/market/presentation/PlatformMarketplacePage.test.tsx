@@ -243,3 +243,10 @@ it.each<[string[], string[]]>([
 ])("waitingFirst keeps each group's order: %j", (rows, expected) => {
   expect(waitingFirst(rows, (r) => r === r.toUpperCase())).toEqual(expected);
 });
+
+it("heads the page with its name", async () => {
+  renderPage(false);
+  expect(
+    await screen.findByRole("heading", { level: 1, name: "Marketplace" }),
+  ).toBeTruthy();
+});

@@ -26,6 +26,7 @@ import {
   Check,
   ChevronDown,
   HandCoins,
+  Store,
   Undo2,
   UserCheck,
   UserX,
@@ -40,6 +41,7 @@ import {
 } from "react";
 import { freelancerEducationLevels } from "../../../core/access/educationLevels";
 import { useSheets } from "../../../core/adaptive/appSheet";
+import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -730,6 +732,11 @@ export function PlatformMarketplacePage({
   return (
     <NoticeContext.Provider value={show}>
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <PageHeader
+          overline={t.platformOverline}
+          title={t.platformSectionMarketplace}
+          icon={Store}
+        />
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, mb: 2 }}>
           <Fact value={String(facts.toReview)} label={t.pmFactToReview} />
           <Fact value={String(facts.payments)} label={t.pmFactPayments} />
