@@ -250,7 +250,7 @@ function SchoolsTable({
     ),
     TableColumn.text<ConsoleRow>(
       t.clColRegistered,
-      (row) => textOf(row, "created_at").split("T")[0] ?? "",
+      (row) => shownDayText(textOf(row, "created_at").split("T")[0]),
       {
         minWidth: 130,
         hideOnCompact: true,

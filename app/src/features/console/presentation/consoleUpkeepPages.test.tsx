@@ -166,7 +166,7 @@ describe("the overview", () => {
       <PlatformDashboard role="super_admin" />,
       "fr",
     );
-    expect(await screen.findByText("Code : - · unverified")).toBeTruthy();
+    expect(await screen.findByText("Code : - · Non vérifiée")).toBeTruthy();
     expect(screen.getAllByText("Actif").length).toBeGreaterThan(0);
   });
 });
