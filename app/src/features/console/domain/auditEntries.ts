@@ -92,6 +92,13 @@ export function auditMetadata(
 const figure = (value: unknown): number | null =>
   typeof value === "number" && Number.isFinite(value) ? value : null;
 
+// Entries whose summary ends in something other than a name (a total, "A by B").
+const NO_NAME_IN_SUMMARY = new Set([
+  "sign_in",
+  "payouts_worked_out",
+  "principal_replaced",
+]);
+
 /** "École inscrite : Lycée A" keeps "Lycée A": a name reads the same in every language. */
 function summaryName(summary: string): string {
   const colon = summary.indexOf(": ");
@@ -106,11 +113,11 @@ export function auditDetails(t: T, row: AuditRow): readonly string[] {
   const meta = auditMetadata(row);
   const action = text(row, "action");
   const parts: string[] = [];
-  // Entries written with metadata carry their name there; older ones only in their summary.
+  // Entries carry their name in their metadata, or else at the end of their summary.
   const name =
     typeof meta.name === "string"
       ? meta.name
-      : Object.keys(meta).length > 0 || action === "sign_in"
+      : NO_NAME_IN_SUMMARY.has(action)
         ? ""
         : summaryName(text(row, "summary"));
   const school = nestedText(row, "school", "name");

@@ -30,6 +30,10 @@ import {
   TableColumn,
   type TableFilter,
 } from "../../../core/widgets/PaginatedTable";
+import {
+  studentGenderLabel,
+  studentStatusLabel,
+} from "../../../core/labels/studentLabels";
 import { shownDayText } from "../../../core/widgets/dateRules";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
@@ -386,7 +390,7 @@ function StudentsTable({
     }),
     TableColumn.text<ConsoleRow>(
       t.clColGender,
-      (row) => textOf(row, "gender") || "-",
+      (row) => studentGenderLabel(t, textOf(row, "gender")),
       {
         minWidth: 110,
         hideOnCompact: true,
@@ -394,7 +398,12 @@ function StudentsTable({
     ),
     TableColumn.text<ConsoleRow>(
       t.clColStatus,
-      (row) => textOf(row, "status"),
+      (row) => {
+        const status = textOf(row, "status");
+        return status === ""
+          ? "-"
+          : studentStatusLabel(t, status, textOf(row, "gender"));
+      },
       {
         minWidth: 120,
         compare: byText((row) => textOf(row, "status")),

@@ -606,6 +606,18 @@ describe("the scholarship and audit rows", () => {
       "décembre 2026  ·  14\u00a0250\u00a0FCFA  ·  par Ana Admin",
     ],
     [
+      "an older entry with metadata, its name from its summary",
+      "fr",
+      {
+        action: "organization_approved",
+        summary: "Organization approved: Fondation Avenir",
+        metadata: '{"from":"pending","to":"approved","note":null}',
+        actor: { full_name: "Ana Admin" },
+      },
+      "Organisation approuvée",
+      "Fondation Avenir  ·  par Ana Admin",
+    ],
+    [
       "an unknown code, never shown raw",
       "fr",
       { action: "bare_code", summary: "Something happened" },
