@@ -6,7 +6,7 @@
  * again by bank transfer and confirmed; the school's own copy reaches its designs by sync; the
  * console works out the month's payouts and marks one paid.
  */
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DESKTOP, passwordToken, PHONE, restAs, screenshot } from "./harness";
 import { demoWalks } from "./pages/homeShell";
@@ -74,10 +74,19 @@ async function openConsole(page: Page, phone: boolean) {
   await openSection(page, "Marketplace", phone, "Designs to review");
 }
 
-async function note(page: Page, title: string, text: string) {
+async function note(page: Page, title: string, text: string, label = "Note") {
   const sheet = page.getByRole("dialog", { name: title });
-  await sheet.getByLabel("Note").fill(text);
+  await sheet.getByLabel(label).fill(text);
   await sheet.getByRole("button", { name: "Save" }).click();
+  await sheet.waitFor({ state: "detached" });
+}
+
+/** The card's "Confirm payment", then the question's, which names the amount and reference. */
+async function confirmPayment(page: Page, card: Locator) {
+  await card.getByRole("button", { name: "Confirm payment" }).click();
+  const sheet = page.getByRole("dialog", { name: "Confirm payment" });
+  await sheet.getByText(/ paid [\d,]+\u00a0FCFA for .+, reference /).waitFor();
+  await sheet.getByRole("button", { name: "Confirm payment" }).click();
   await sheet.waitFor({ state: "detached" });
 }
 
@@ -201,7 +210,7 @@ describe("the design market", () => {
           await openConsole(page, phone);
           await page.getByRole("tab", { name: "School payments" }).click();
           const card = page.getByTestId(`pm-sale-${momo!.id}`);
-          await card.getByRole("button", { name: "Confirm payment" }).click();
+          await confirmPayment(page, card);
           await page
             .getByText(
               "No settled mobile money payment into Tamsora's account has this reference.",
@@ -242,7 +251,7 @@ describe("the design market", () => {
           await openConsole(page, phone);
           await page.getByRole("tab", { name: "School payments" }).click();
           const card = page.getByTestId(`pm-sale-${bank!.id}`);
-          await card.getByRole("button", { name: "Confirm payment" }).click();
+          await confirmPayment(page, card);
           await card.getByText(/Active$/).waitFor();
           expect((await sales(id))[0]!.status).toBe("active");
         },
@@ -298,11 +307,7 @@ describe("the design market", () => {
             .filter({ has: page.getByRole("button", { name: /Mark as paid/ }) })
             .first();
           await due.getByRole("button", { name: /Mark as paid/ }).click();
-          await note(
-            page,
-            "Mark as paid (enter the transfer reference)",
-            `TX-${name}`,
-          );
+          await note(page, "Mark as paid", `TX-${name}`, "Transfer reference");
           await page.getByText(`Paid, ref. TX-${name}`).first().waitFor();
           await screenshot(page, `market-walk-payouts-${name}`);
         },

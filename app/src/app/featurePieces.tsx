@@ -72,6 +72,11 @@ function filled(Page: ComponentType): SectionPage {
   return { layout: "fill", Page: () => <Page /> };
 }
 
+/** The platform roles that decide the market's and tutoring's money: both administrators. */
+export function decidesMoney(platformRole: string | null): boolean {
+  return platformRole === "super_admin" || platformRole === "platform_admin";
+}
+
 type PieceOf = <M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
@@ -578,19 +583,20 @@ export function installFeaturePieces(): void {
   installConsolePages({
     verify: { Page: ({ canEdit }) => <VerificationQueues canEdit={canEdit} /> },
     announcements: { Page: () => <AnnouncementsConsole /> },
-    // Every platform role reads the marketplace; only the super admin manages it.
+    // Every platform role reads the marketplace; both administrators decide on it, as the
+    // server lets them (designs, purchases, payouts, designers).
     marketplace: {
-      Page: ({ canEdit }) => (
+      Page: ({ auth }) => (
         <SectionFrame>
-          <MarketplaceConsole canEdit={canEdit} />
+          <MarketplaceConsole canEdit={decidesMoney(auth.platformRole)} />
         </SectionFrame>
       ),
     },
-    // Every platform role reads tutoring; only the super admin confirms a payment.
+    // Every platform role reads tutoring; both administrators confirm a payment.
     tutoring: {
-      Page: ({ canEdit }) => (
+      Page: ({ auth }) => (
         <SectionFrame>
-          <TutoringConsole canEdit={canEdit} />
+          <TutoringConsole canEdit={decidesMoney(auth.platformRole)} />
         </SectionFrame>
       ),
     },

@@ -108,7 +108,11 @@ beforeAll(async () => {
     insert into storage.objects (bucket, path, size, content_type, committed_at) values
       ('student-photos', 's1/st1/a.jpg', 3000, 'image/jpeg', now()),
       ('school-documents', 's1/docs/b.pdf', 2000, 'application/pdf', now()),
-      ('avatars', 's1/avatar.jpg', 999, 'image/jpeg', now());
+      ('avatars', 's1/avatar.jpg', 999, 'image/jpeg', now()),
+      ('library', 'school/s2/c1/atlas.pdf', 7000, 'application/pdf', now()),
+      ('library', 'general/c1/atlas.pdf', 500, 'application/pdf', now()),
+      ('message-attachments', 'cv2/plan.png', 300, 'image/png', now());
+    insert into conversation (id, school_id, kind) values ('cv2', 's2', 'direct');
     insert into user_activity (auth_user_id, day, school_id, kind, first_at, last_at)
       values ('u-x', '2026-05-03', 's1', 'teacher', '2026-05-03T08:00:00.000Z', '2026-05-03T09:00:00.000Z');`);
   await t.db.query(
@@ -249,14 +253,32 @@ describe("platform_resources and the staff count", () => {
       storage_bytes: 5000,
       last_activity: "2026-05-03T09:00:00.000Z",
     });
+    // Its library's files and its conversations' attachments are the school's too.
     expect(schools.find((s) => s.name === "Beta")).toMatchObject({
       students: 1,
       staff: 1,
-      storage_bytes: 0,
+      storage_bytes: 7300,
       last_activity: null,
     });
     expect(body.database_bytes).toBeGreaterThan(0);
-    expect((body.largest_tables as unknown[]).length).toBeGreaterThan(0);
+    const largest = body.largest_tables as { table: string; rows: number }[];
+    expect(largest.length).toBeGreaterThan(0);
+    // Each counted as it stands, with no statistics gathered.
+    for (const { table, rows } of largest) {
+      const [where] = await t.db.query<{ name: string }>(
+        /* sql */ `select format('%I.%I', n.nspname, c.relname) as name from pg_class c
+         join pg_namespace n on n.oid = c.relnamespace
+         where c.relname = $1 and c.relkind = 'r'
+           and n.nspname in ('public', 'storage', 'auth', 'platform')
+         order by pg_total_relation_size(c.oid) desc limit 1`,
+        [table],
+      );
+      const [count] = await t.db.query<{ n: number }>(
+        `select count(*)::int as n from ${where!.name}`,
+      );
+      expect([table, rows]).toEqual([table, count!.n]);
+    }
+    expect(largest.some((l) => l.rows > 0)).toBe(true);
   });
 
   it("counts each person with an active staff role once", async () => {
@@ -409,7 +431,18 @@ describe("backups", () => {
     expect((await tableDigests("s1")).student).not.toBe(before.student);
 
     await restoreSchool(t.db, place, file);
-    expect(await tableDigests("s1")).toEqual(before);
+    const after = await tableDigests("s1");
+    expect({ ...after, audit_log: "" }).toEqual({ ...before, audit_log: "" });
+    // The trail is the backup's, then the restore itself.
+    const [newest] = await t.db.query<{
+      action: string;
+      file: string;
+    }>(/* sql */ `select action, metadata::jsonb ->> 'file' as file from audit_log
+       where school_id = 's1' order by created_at desc limit 1`);
+    expect(newest).toEqual({
+      action: "school_restored",
+      file: path.basename(file),
+    });
   });
 });
 

@@ -369,4 +369,38 @@ describe("a school waiting to be erased", () => {
       (list.body.deletions as { status: string }[]).map((d) => d.status),
     ).toEqual(["erased", "cancelled"]);
   });
+
+  it("leaves each step in the trail in words that say which, naming who took it", async () => {
+    const steps = await t.db.query<{
+      action: string;
+      summary: string;
+      name: string;
+      by: string | null;
+    }>(`select action, split_part(summary, ':', 1) as summary,
+          metadata::jsonb ->> 'name' as name, actor_auth_uid as by
+        from audit_log where entity_id = 's1' and entity = 'school' order by created_at`);
+    const byOperator = uidOf("super");
+    expect(steps).toEqual([
+      {
+        action: "school_deletion_scheduled",
+        summary: "Deletion scheduled",
+        name: "Lycée A",
+        by: byOperator,
+      },
+      {
+        action: "school_deletion_cancelled",
+        summary: "Deletion undone",
+        name: "Lycée A",
+        by: byOperator,
+      },
+      {
+        action: "school_deletion_scheduled",
+        summary: "Deletion scheduled",
+        name: "Lycée A",
+        by: byOperator,
+      },
+      // The daily task's own step.
+      { action: "school_erased", summary: "Erased", name: "Lycée A", by: null },
+    ]);
+  });
 });

@@ -270,8 +270,13 @@ export async function deleteForGood(
         : `${req.kind}_deletion_scheduled`,
       req.kind,
       req.id,
-      `Deleted for good: ${target.name}`,
-      JSON.stringify({ purge_after: outcome.purge_after ?? null }),
+      outcome.purge_after === undefined
+        ? `Deleted for good: ${target.name}`
+        : `Deletion scheduled: ${target.name}, erased after ${outcome.purge_after}`,
+      JSON.stringify({
+        name: target.name,
+        purge_after: outcome.purge_after ?? null,
+      }),
       at,
     ],
   );
@@ -315,8 +320,8 @@ export async function cancelDeletion(
   );
   await tx.query(
     /* sql */ `insert into public.audit_log
-       (id, actor_person_id, actor_auth_uid, action, entity, entity_id, summary, created_at)
-     values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+       (id, actor_person_id, actor_auth_uid, action, entity, entity_id, summary, metadata, created_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
     [
       randomUUID(),
       caller.personId,
@@ -325,6 +330,7 @@ export async function cancelDeletion(
       row.kind,
       row.target_id,
       `Deletion undone: ${row.target_name}`,
+      JSON.stringify({ name: row.target_name }),
       at,
     ],
   );

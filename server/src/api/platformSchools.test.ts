@@ -279,6 +279,8 @@ describe("a new principal", () => {
       entity_id: body.person_id,
       summary: "Principal of Alpha replaced: The head by Nadia Ekwe",
     });
+    // The new principal's name, for the trail to show in any language.
+    expect(JSON.parse(audit!.metadata!)).toMatchObject({ name: "Nadia Ekwe" });
     const [user] = await t.db.query<{
       encrypted_password: string;
       name: string;

@@ -318,6 +318,7 @@ export async function changePrincipal(
           ? `Principal named at ${leader.schoolName}: ${req.fullName}`
           : `Principal of ${leader.schoolName} replaced: ${oldNames} by ${req.fullName}`,
       metadata: {
+        name: req.fullName,
         old_person_ids: old.map((o) => o.person_id),
         new_person_id: personId,
         keep_old_as: req.keepOldAs,

@@ -203,6 +203,7 @@ export async function replacePrincipal(
         ? `Principal named: ${req.fullName}`
         : `Principal replaced: ${oldNames} by ${req.fullName}`,
     metadata: JSON.stringify({
+      name: req.fullName,
       old_person_ids: old.map((o) => o.person_id),
       new_person_id: personId,
       keep_old_as: req.keepOldAsVicePrincipal ? "vice_principal" : "none",

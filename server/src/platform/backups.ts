@@ -351,7 +351,27 @@ export async function restoreSchool(
         );
       const sections = await schoolSections(tx);
       if (present !== undefined) await clearSchool(tx, schoolId, sections);
-      return writeBackupRows(tx, file, sections, staging);
+      const written = await writeBackupRows(tx, file, sections, staging);
+      // After the backup's own rows: the trail then ends with the restore, not the erasure.
+      const [school] = await tx.query<{ name: string | null }>(
+        /* sql */ `select name from public.school where id = $1`,
+        [schoolId],
+      );
+      await tx.query(
+        /* sql */ `insert into public.audit_log (id, school_id, action, entity, entity_id, summary, metadata, created_at)
+         values (gen_random_uuid()::text, $1, 'school_restored', 'school', $1, $2, $3,
+                 to_char(clock_timestamp() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`,
+        [
+          schoolId,
+          `School restored from ${path.basename(file)}`,
+          JSON.stringify({
+            name: school?.name ?? schoolId,
+            file: path.basename(file),
+            rows: written.rows,
+          }),
+        ],
+      );
+      return written;
     });
     // The rows are in: the bytes follow (an interrupted move leaves the old bytes, never half).
     if (place.store !== undefined)

@@ -77,9 +77,13 @@ async function schoolDigests(
     digests[name] = row!.md5;
   };
   await digest("public.school", "from public.school t where t.id = $1");
+  // The restore's own trail row is the only row it adds.
   for (const { name, kind } of tables)
     if (kind === "school")
-      await digest(name, `from ${name} t where t.school_id = $1`);
+      await digest(
+        name,
+        `from ${name} t where t.school_id = $1${name === "public.audit_log" ? ` and t.action <> 'school_restored'` : ""}`,
+      );
   await digest(
     "public.person",
     `from public.person t where t.id in (select person_id from public.role_assignment

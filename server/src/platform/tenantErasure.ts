@@ -242,14 +242,15 @@ export async function eraseDueDeletions(
           [id, at],
         );
         await tx.query(
-          /* sql */ `insert into public.audit_log (id, action, entity, entity_id, summary, created_at)
-           values ($1, $2, $3, $4, $5, $6)`,
+          /* sql */ `insert into public.audit_log (id, action, entity, entity_id, summary, metadata, created_at)
+           values ($1, $2, $3, $4, $5, $6, $7)`,
           [
             randomUUID(),
             `${row.kind}_erased`,
             row.kind,
             row.target_id,
             `Erased: ${row.target_name}`,
+            JSON.stringify({ name: row.target_name }),
             at,
           ],
         );

@@ -568,6 +568,45 @@ describe("payouts", () => {
     ).toBe(0);
   });
 
+  it("make a re-worked month what its sales say, a sale counted in its own month only", async () => {
+    await h.db
+      .exec(`delete from market_subscription; delete from freelancer_payout;
+      insert into market_subscription (id, market_template_id, school_id, amount, method, status, starts_on, freelancer_amount) values
+        ('s-a', 'mt-sale', 's1', 15000, 'bank', 'active', '2026-12-11', 14250);
+      insert into freelancer_payout (freelancer_person_id, period_month, amount, status) values
+        ('p-des1', '2026-11-01', 14250, 'due'), ('p-des2', '2026-12-01', 7600, 'due'),
+        ('p-des2', '2026-10-01', 7600, 'paid');`);
+    const admin = await as("admin");
+    for (const month of [
+      "2026-11-01",
+      "2026-12-01",
+      "2026-12-31",
+      "2026-10-01",
+    ])
+      expect(
+        (await admin.rpc("compute_freelancer_payouts", { p_month: month }))
+          .error,
+      ).toBe(null);
+    expect(
+      await h.db.query(
+        `select freelancer_person_id, period_month, amount::int, status from freelancer_payout order by 2, 1`,
+      ),
+    ).toEqual([
+      {
+        freelancer_person_id: "p-des2",
+        period_month: "2026-10-01",
+        amount: 7600,
+        status: "paid",
+      },
+      {
+        freelancer_person_id: "p-des1",
+        period_month: "2026-12-01",
+        amount: 14250,
+        status: "due",
+      },
+    ]);
+  });
+
   it.each<[User, string, boolean]>([
     ["admin", "due", true],
     ["padmin", "due", true],

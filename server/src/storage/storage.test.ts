@@ -941,7 +941,8 @@ describe("the file service", () => {
     ["avatars", "a//b", "invalid_path"],
     ["avatars", "a/b/", "invalid_path"],
     ["avatars", "a\\..\\b", "invalid_path"],
-    ["avatars", "a\u0000b", "invalid_path"],
+    // A NUL never gets past the body's reader.
+    ["avatars", "a\u0000b", "bad_request"],
     ["avatars", "", "invalid_path"],
     ["avatars", 42, "invalid_path"],
     ["../avatars", "a/b", "invalid_bucket"],

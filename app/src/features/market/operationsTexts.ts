@@ -64,9 +64,15 @@ export const marketOperationsTexts = defineCatalogueArea("marketOperations", {
     pmTutoring: { en: "Tutoring", fr: "Cours particuliers" },
     pmWorkOut: { en: "Work out payouts", fr: "Calculer les paiements" },
     pmToPay: { en: "To be paid", fr: "À payer" },
-    pmMarkPaid: {
-      en: "Mark as paid (enter the transfer reference)",
-      fr: "Marquer comme payé (référence du transfert)",
+    pmTransferReference: {
+      en: "Transfer reference",
+      fr: "Référence du transfert",
+    },
+    pmNoReference: { en: "no reference", fr: "aucune référence" },
+    pmMarkPaid: { en: "Mark as paid", fr: "Marquer comme payé" },
+    pmRefusedPayment: {
+      en: "No settled mobile money payment of this amount has this reference.",
+      fr: "Aucun paiement mobile money réglé de ce montant ne porte cette référence.",
     },
     pmRefusedDecided: {
       en: "This has already been decided.",
@@ -88,6 +94,14 @@ export const marketOperationsTexts = defineCatalogueArea("marketOperations", {
       bilingual: "merge",
     },
     pmReference: { en: "Ref. {0}", fr: "Réf. {0}", bilingual: "merge" },
+    pmConfirmPaymentQuestion: {
+      en: "{0} paid {1} for {3}, reference {2}. Confirm the payment? The school gets the design for a year and the designer's share falls due.",
+      fr: "{0} a payé {1} pour {3}, référence {2}. Confirmer le paiement ? L'école reçoit le modèle pour un an et la part du concepteur devient due.",
+    },
+    pmMarkPaidQuestion: {
+      en: "Pay {0} {1} for {2}. Enter the reference of the transfer you made.",
+      fr: "Payer {1} à {0} pour {2}. Saisissez la référence du transfert effectué.",
+    },
     pmPayoutTo: { en: "Paid to: {0}", fr: "Payé à : {0}", bilingual: "merge" },
     studioPaid: {
       en: "Paid, ref. {0}",

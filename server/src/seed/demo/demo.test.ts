@@ -894,15 +894,19 @@ describe("the demo school", () => {
     );
   });
 
-  test("leaves the designer's education and town to fill in, and owes her last month's share", async () => {
+  test("leaves the designer's education and town to fill in, and owes her the sale's share in its month", async () => {
     const [profile] = await t.db.query(
       /* sql */ `select education_level, town from freelancer where display_name = 'Estelle Designs'`,
     );
     expect(profile).toEqual({ education_level: null, town: "" });
     const payouts = await t.db
-      .query(/* sql */ `select p.status, p.amount::int as amount from freelancer_payout p
+      .query(/* sql */ `select p.status, p.amount::int as amount,
+         p.period_month = (select left(s.starts_on, 7) || '-01' from market_subscription s) as sale_month
+       from freelancer_payout p
        join freelancer f on f.person_id = p.freelancer_person_id where f.display_name = 'Estelle Designs'`);
-    expect(payouts).toEqual([{ status: "due", amount: 14250 }]);
+    expect(payouts).toEqual([
+      { status: "due", amount: 14250, sale_month: true },
+    ]);
   });
 
   test("has a designer with a design on sale bought by the school, confirmed, and a draft", async () => {

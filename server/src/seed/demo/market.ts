@@ -103,15 +103,14 @@ export async function insertDesigner(
      values ('mtn_momo', $1, $2, '+237 670 00 11 22', $3, 'purchase', $4, $3)`,
     [reference, amount, confirmedAt, sale!.id],
   );
-  // Last month's share, still owed: the console's "Owed to designers".
-  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  // The sale's share, still owed (the console's "Owed to designers"), in the month its year of
+  // use starts, as working that month out would write it.
   await tx.query(
     /* sql */ `insert into public.freelancer_payout (freelancer_person_id, period_month, amount)
-     values ($1, $2, $3)`,
-    [
-      personId,
-      `${lastMonth.getFullYear()}-${String(lastMonth.getMonth() + 1).padStart(2, "0")}-01`,
-      amount - Math.round(amount * 0.05),
-    ],
+     select $1, m.month, s.amount from (select $2::date as first_day) d,
+       lateral (select to_char(d.first_day, 'YYYY-MM-DD') as month) m,
+       lateral market.month_shares(d.first_day) s
+     where s.freelancer_person_id = $1`,
+    [personId, `${day(-20).slice(0, 7)}-01`],
   );
 }

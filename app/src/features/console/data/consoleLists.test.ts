@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
+  AppLocalizationsEn,
+  AppLocalizationsFr,
+} from "../../../l10n/gen/appLocalizations";
+import {
   filterValues,
   listRequest,
   roleLabel,
@@ -77,11 +81,20 @@ describe("the filters' options", () => {
     expect(filterValues(rows, schoolNameOf)).toEqual(["Alpha", "Beta", "beta"]);
   });
 
-  it.each([
-    ["vice_principal", "vice principal"],
-    ["teacher", "teacher"],
-    ["school_it_admin", "school it admin"],
-  ])("labels %s as %s", (code, label) => expect(roleLabel(code)).toBe(label));
+  it.each<[string, "en" | "fr", string]>([
+    ["vice_principal", "en", "Vice-principal"],
+    ["vice_principal", "fr", "Censeur"],
+    ["principal", "fr", "Chef d'établissement"],
+    ["school_it", "fr", "Informatique scolaire"],
+    ["school_it_admin", "en", "school it admin"],
+  ])("labels %s in %s as %s", (code, language, label) =>
+    expect(
+      roleLabel(
+        language === "fr" ? new AppLocalizationsFr() : new AppLocalizationsEn(),
+        code,
+      ),
+    ).toBe(label),
+  );
 
   it("orders role options by their codes", () => {
     expect(

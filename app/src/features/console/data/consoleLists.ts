@@ -6,9 +6,11 @@
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Getter } from "jotai";
+import { roleLabel as schoolRoleLabel } from "../../../core/access/roleRules";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { backendRead, type BackendRead } from "../../../core/state/backendRead";
 import { overridable } from "../../../core/state/overridable";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { ConsoleRow } from "./kycQueue";
 
 export interface ListOrder {
@@ -56,9 +58,7 @@ export type ListReader = (
  * patterns give a meaning to separate words, as spaces do.
  */
 export function searchWords(text: string): string[] {
-  return text
-    .split(/[\s*%_,()"\\]+/u)
-    .filter((word) => word !== "");
+  return text.split(/[\s*%_,()"\\]+/u).filter((word) => word !== "");
 }
 
 /** A word's test on the columns, for the REST interface's `or`: any column containing it. */
@@ -145,9 +145,9 @@ export function roleOf(row: ConsoleRow): string {
   return typeof row.role === "string" ? row.role : "";
 }
 
-/** A role code as people read it: "vice_principal" reads vice principal. */
-export function roleLabel(code: string): string {
-  return code.replaceAll("_", " ");
+/** A role code as people read it, in their language; across schools the head is the school's head. */
+export function roleLabel(t: AppLocalizations, code: string): string {
+  return schoolRoleLabel(t, code, "head");
 }
 
 export type SchoolState = "scheduled" | "suspended" | "active";

@@ -21,7 +21,7 @@ export const ORG_COLUMNS =
 export const SCHOLARSHIP_COLUMNS =
   "id,title,status,audience,basis,amount,organization:organization_id(name),school:school_id(name)";
 export const AUDIT_COLUMNS =
-  "action, summary, created_at, school:school_id(name)";
+  "action, summary, metadata, created_at, school:school_id(name), actor:actor_person_id(full_name)";
 export const AUDIT_LIMIT = 100;
 
 /** What a write of an organization came to. */
@@ -39,7 +39,8 @@ export interface OrgBackend {
   kycOrgs(): Promise<readonly ConsoleRow[]>;
   allOrgs(): Promise<readonly ConsoleRow[]>;
   scholarships(): Promise<readonly ConsoleRow[]>;
-  audit(): Promise<readonly ConsoleRow[]>;
+  /** The newest entries; sign-ins only when asked, or they drown everything else. */
+  audit(withSignIns: boolean): Promise<readonly ConsoleRow[]>;
   updateOrg(id: string, change: OrgChange): Promise<OrgWrite>;
 }
 
@@ -83,16 +84,15 @@ export function supabaseOrgBackend(client: SupabaseClient | null): OrgBackend {
               .select(SCHOLARSHIP_COLUMNS)
               .order("created_at", newestFirst),
           ),
-    audit: () =>
-      client === null
-        ? offline()
-        : rows(
-            client
-              .from("audit_log")
-              .select(AUDIT_COLUMNS)
-              .order("created_at", newestFirst)
-              .limit(AUDIT_LIMIT),
-          ),
+    audit: (withSignIns) => {
+      if (client === null) return offline();
+      const all = client.from("audit_log").select(AUDIT_COLUMNS);
+      return rows(
+        (withSignIns ? all : all.neq("action", "sign_in"))
+          .order("created_at", newestFirst)
+          .limit(AUDIT_LIMIT),
+      );
+    },
     async updateOrg(id, change) {
       if (client === null) return { kind: "failed", message: "offline" };
       try {
@@ -140,10 +140,13 @@ export const allOrgsProvider: BackendRead<readonly ConsoleRow[]> = backendRead(
 /** Every scholarship on the platform, newest first, with its offerer's name. */
 export const allScholarshipsProvider: BackendRead<readonly ConsoleRow[]> =
   backendRead((get) => get(orgBackendProvider).scholarships());
-/** The newest hundred audit entries. */
+/** The newest hundred audit entries other than sign-ins. */
 export const auditProvider: BackendRead<readonly ConsoleRow[]> = backendRead(
-  (get) => get(orgBackendProvider).audit(),
+  (get) => get(orgBackendProvider).audit(false),
 );
+/** The newest hundred audit entries, sign-ins among them. */
+export const auditWithSignInsProvider: BackendRead<readonly ConsoleRow[]> =
+  backendRead((get) => get(orgBackendProvider).audit(true));
 
 /** The status a card shows and acts on: an empty column reads "pending". */
 export function orgStatusOf(row: ConsoleRow): string {
@@ -230,10 +233,6 @@ export function offererOf(row: ConsoleRow): string | null {
   return nestedName(row, "organization") ?? nestedName(row, "school");
 }
 
-export function schoolNameOfEntry(row: ConsoleRow): string | null {
-  return nestedName(row, "school");
-}
-
 function plainText(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean")
@@ -247,13 +246,6 @@ export function scholarshipLine(row: ConsoleRow, by: string): string {
   if (row.amount !== null && row.amount !== undefined)
     parts.push(plainText(row.amount));
   return parts.join("  ·  ");
-}
-
-/** An audit entry's date: the text before its first "T". */
-export function auditDate(createdAt: unknown): string {
-  const text = plainText(createdAt);
-  const t = text.indexOf("T");
-  return t < 0 ? text : text.slice(0, t);
 }
 
 // Platform accounts.

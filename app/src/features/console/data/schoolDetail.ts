@@ -6,6 +6,8 @@
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { STAFF_ROLES } from "../../../core/access/roles";
+import { paymentMethodLabel } from "../../../core/labels/paymentLabels";
+import { fcfa } from "../../../core/money/amounts";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import type {
   PlatformAnswer,
@@ -14,6 +16,7 @@ import type {
 import { backendRead, type BackendRead } from "../../../core/state/backendRead";
 import { overridable } from "../../../core/state/overridable";
 import { family } from "../../../core/state/watchedQuery";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { ConsoleRow } from "./kycQueue";
 
 export const STAFF_COLUMNS =
@@ -246,15 +249,20 @@ function amountOf(row: ConsoleRow): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-/** The rounded total of the rows read, digits not grouped. */
-export function paymentsTotal(payments: readonly ConsoleRow[]): string {
-  return String(
-    roundHalfAway(payments.reduce((sum, p) => sum + amountOf(p), 0)),
-  );
+/** The total of the rows read, as money is shown in the language: "2 320 000 FCFA". */
+export function paymentsTotal(
+  t: AppLocalizations,
+  payments: readonly ConsoleRow[],
+): string {
+  const francs = payments.reduce((sum, p) => sum + amountOf(p), 0);
+  return fcfa(roundHalfAway(francs) * 100, t.localeName);
 }
 
-export function paymentAmount(payment: ConsoleRow): string {
-  return String(roundHalfAway(amountOf(payment)));
+export function paymentAmount(
+  t: AppLocalizations,
+  payment: ConsoleRow,
+): string {
+  return fcfa(roundHalfAway(amountOf(payment)) * 100, t.localeName);
 }
 
 /** The date part of "paid_on", else of "created_at", else "". */
@@ -263,14 +271,23 @@ export function paymentDate(payment: ConsoleRow): string {
   return when.split("T")[0] ?? "";
 }
 
-/** The pupil's name and the method, those not blank, joined. */
-export function paymentSubtitle(payment: ConsoleRow): string {
+/** The pupil's name, the method and the reference, those not blank, joined. */
+export function paymentSubtitle(
+  t: AppLocalizations,
+  payment: ConsoleRow,
+): string {
   const pupil = nested(payment, "student");
   const name =
     pupil === null
       ? ""
       : `${cellText(pupil.first_name)} ${cellText(pupil.last_name)}`.trim();
-  return [name, cellText(payment.method).trim()]
+  const method = cellText(payment.method).trim();
+  const reference = cellText(payment.reference).trim();
+  return [
+    name,
+    method === "" ? "" : paymentMethodLabel(t, method),
+    reference === "" ? "" : t.psdPaymentRef(reference),
+  ]
     .filter((part) => part !== "")
     .join("  ·  ");
 }

@@ -28,16 +28,17 @@ describe("sizes", () => {
 });
 
 describe("moments", () => {
+  // On the operator's clock (the tests run an hour east of UTC), in the language's words.
   it.each([
-    ["2026-03-07T08:05:00Z", "2026-03-07 09:05"],
-    ["2026-03-07T08:05:00.123Z", "2026-03-07 09:05"],
-    ["2026-12-31T23:30:00+00:00", "2027-01-01 00:30"],
-    ["yesterday", "-"],
-    ["2026-03-07", "-"],
-    [null, "-"],
-    [undefined, "-"],
-  ])("%s reads %s", (value, text) => {
-    expect(consoleWhen(value)).toBe(text);
+    ["2026-03-07T08:05:00Z", "fr", "7 mars 2026 09:05"],
+    ["2026-03-07T08:05:00.123Z", "en", "Mar 7, 2026 09:05"],
+    ["2026-12-31T23:30:00+00:00", "fr", "1 janv. 2027 00:30"],
+    ["yesterday", "fr", "-"],
+    ["2026-03-07", "fr", "-"],
+    [null, "en", "-"],
+    [undefined, "en", "-"],
+  ])("%s reads in %s %s", (value, locale, text) => {
+    expect(consoleWhen(value, locale)).toBe(text);
   });
 });
 

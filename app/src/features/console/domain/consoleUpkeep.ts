@@ -2,6 +2,8 @@
  * Plain rules of the console's overview, health, backups and settings pages: sizes, moments,
  * a backup's age and the overview's to-do cards. No React, no backend.
  */
+import { mediumDate } from "../../../core/widgets/calendarDates";
+import { momentText } from "../../../core/widgets/dateRules";
 
 const KB = 1024;
 const MB = 1048576;
@@ -37,14 +39,10 @@ export function momentOf(value: unknown): Date | null {
 }
 
 /** "2026-03-07 09:05" in the device's local time; "-" for no timestamp. */
-export function consoleWhen(value: unknown): string {
+export function consoleWhen(value: unknown, locale: string): string {
   const at = momentOf(value);
   if (at === null) return "-";
-  const two = (n: number) => String(n).padStart(2, "0");
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}`
-  );
+  return `${mediumDate(at, locale)} ${momentText(at).clock}`;
 }
 
 export type BackupFreshness = "ok" | "old" | "none";

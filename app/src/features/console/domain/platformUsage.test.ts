@@ -258,9 +258,10 @@ describe("schools by usage", () => {
   });
 
   it.each([
-    [null, "-"],
-    ["2026-11-03T08:15:00Z", "2026-11-03"],
-  ])("last activity %s reads %s", (value, text) => {
-    expect(lastActivityText(value)).toBe(text);
+    [null, "fr", "-"],
+    ["2026-11-03T08:15:00Z", "fr", "3 nov. 2026"],
+    ["2026-11-03T08:15:00Z", "en", "Nov 3, 2026"],
+  ])("last activity %s reads in %s %s", (value, locale, text) => {
+    expect(lastActivityText(value, locale)).toBe(text);
   });
 });

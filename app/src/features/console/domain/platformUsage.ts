@@ -3,6 +3,7 @@
  * daily series, the chart axes, the ring's shares, the regions a typed region text names, and the
  * schools ranked by use. Pure: everything is computed from one checked answer.
  */
+import { mediumDate } from "../../../core/widgets/calendarDates";
 
 export const USAGE_PERIODS = [7, 30, 90] as const;
 export type UsagePeriod = (typeof USAGE_PERIODS)[number];
@@ -332,6 +333,8 @@ export function topSchools(
 }
 
 /** The date of an ISO timestamp, or "-". */
-export function lastActivityText(value: string | null): string {
-  return value === null ? "-" : (value.split("T")[0] ?? value);
+export function lastActivityText(value: string | null, locale: string): string {
+  if (value === null) return "-";
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? "-" : mediumDate(at, locale);
 }

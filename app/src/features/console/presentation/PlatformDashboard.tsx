@@ -33,6 +33,7 @@ import {
 import type { ConsoleRow } from "../data/kycQueue";
 import { overviewCards, overviewSideBySide } from "../domain/consoleUpkeep";
 import { ConsolePageFrame, Loaded } from "./consoleUpkeepFrame";
+import { statusLabel } from "./platformFrame";
 
 const GREEN = "#388E3C";
 const ORANGE = "#EF6C00";
@@ -134,7 +135,7 @@ export function TenantsCard({ schools }: { schools: readonly ConsoleRow[] }) {
                 primary={typeof school.name === "string" ? school.name : ""}
                 secondary={t.platformTenantLine(
                   asText(code, "-"),
-                  asText(status, "unverified"),
+                  statusLabel(t, asText(status, "unverified")),
                 )}
               />
               <Typography variant="bodySmall">

@@ -23,6 +23,7 @@ import {
   Undo2,
 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { mediumDate } from "../../../core/widgets/calendarDates";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { platformCallProvider } from "../../../core/session/platformCall";
 import { backendRead } from "../../../core/state/backendRead";
@@ -48,10 +49,8 @@ export const platformDeletionsProvider = backendRead(async (get) => {
 });
 
 /** A local date as 2026-03-07; "-" for none. */
-export function dateText(moment: Date | null): string {
-  if (moment === null) return "-";
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+export function dateText(moment: Date | null, locale: string): string {
+  return moment === null ? "-" : mediumDate(moment, locale);
 }
 
 function useShown() {
@@ -199,7 +198,7 @@ function PendingRow({
             sx={{ color: "text.secondary" }}
           >
             {t.pdelErasedOn(
-              dateText(row.purgeAfter),
+              dateText(row.purgeAfter, t.localeName),
               daysLeft(row.purgeAfter, now),
             )}
           </Typography>
@@ -331,7 +330,7 @@ export function PlatformDeletionsPage({ canEdit }: ConsolePageProps) {
                     </Typography>
                   </Box>
                   <Typography variant="bodySmall">
-                    {dateText(row.requestedAt)}
+                    {dateText(row.requestedAt, t.localeName)}
                   </Typography>
                 </Box>
               ))}

@@ -2,7 +2,7 @@
  * The console's Health and Resources pages: what this server measured of the apps, the server,
  * sync and its jobs over 1, 7 or 30 days, and each school's size and the database's. Read only.
  */
-import { IconButton, Tooltip, Typography, useTheme } from "@mui/material";
+import { Box, IconButton, Tooltip, Typography, useTheme } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
 import {
   AppWindow,
@@ -15,6 +15,7 @@ import {
   Table2,
 } from "lucide-react";
 import { useState } from "react";
+import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import {
   figureOf,
@@ -89,7 +90,7 @@ function HealthBody({ health }: { health: PlatformHealth }) {
               text(e, "platform"),
               text(e, "app_version"),
               wholeCount(e.schools),
-              consoleWhen(e.last_seen),
+              consoleWhen(e.last_seen, t.localeName),
             )}
             end={<Count value={e.n} />}
           />
@@ -135,11 +136,11 @@ function HealthBody({ health }: { health: PlatformHealth }) {
                 <Clock size={20} />
               )
             }
-            title={text(j, "job_name", "")}
+            title={jobLabel(t, text(j, "job_name", ""))}
             line={text(j, "error", "") || text(j, "detail", "")}
             end={
               <Typography variant="bodySmall" color="text.secondary">
-                {consoleWhen(j.started_at)}
+                {consoleWhen(j.started_at, t.localeName)}
               </Typography>
             }
           />
@@ -182,6 +183,22 @@ export function PlatformHealthPage() {
   );
 }
 
+const JOBS: Readonly<Record<string, (t: AppLocalizations) => string>> = {
+  school_backups: (t) => t.phJobSchoolBackups,
+  backup_all: (t) => t.phJobSchoolBackups,
+  tutor_documents_sweep: (t) => t.phJobTutorDocuments,
+  tenant_erasure: (t) => t.phJobErasure,
+  records_closing: (t) => t.phJobRecordsClosing,
+  assignment_closing: (t) => t.phJobAssignmentClosing,
+  market_expiry: (t) => t.phJobMarketExpiry,
+  year_rollover: (t) => t.phJobYearRollover,
+};
+
+/** A job as the operator reads it; one this page does not know keeps its name. */
+export function jobLabel(t: AppLocalizations, name: string): string {
+  return JOBS[name]?.(t) ?? name;
+}
+
 function ResourcesBody({ resources }: { resources: PlatformResources }) {
   const t = useL10n();
   const { schools } = resources;
@@ -216,14 +233,24 @@ function ResourcesBody({ resources }: { resources: PlatformResources }) {
               wholeCount(s.messages),
             )}
             end={
-              <>
-                <Typography variant="bodyMedium">
+              <Box
+                sx={{
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "flex-end",
+                }}
+              >
+                <Typography variant="bodyMedium" component="div">
                   {consoleBytes(figureOf(s, "storage_bytes"))}
                 </Typography>
-                <Typography variant="bodySmall" color="text.secondary">
-                  {consoleWhen(s.last_activity)}
+                <Typography
+                  variant="bodySmall"
+                  component="div"
+                  color="text.secondary"
+                >
+                  {consoleWhen(s.last_activity, t.localeName)}
                 </Typography>
-              </>
+              </Box>
             }
           />
         ))}

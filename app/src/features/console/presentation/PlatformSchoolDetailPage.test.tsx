@@ -54,11 +54,13 @@ class Edges implements SchoolDetailBackend {
     this.row = { ...this.row, ...fields };
     return Promise.resolve();
   }
+  students: ConsoleRow[] = [];
   async list(kind: string) {
     if (kind === "staff") {
       await this.staffRead;
       return this.staff;
     }
+    if (kind === "students") return this.students;
     return [];
   }
   aiPool() {
@@ -222,7 +224,7 @@ describe("in French", () => {
     await screen.findByText("En attente");
     expect(screen.getByText("Numéro d'établissement")).toBeTruthy();
     expect(screen.getByText("Propriétaire")).toBeTruthy();
-    const allowed = ["Type", "Buea", "Alpha", /@x\.cm$/, "Ada Abe", "cash"];
+    const allowed = ["Type", "Buea", "Alpha", /@x\.cm$/, "Ada Abe"];
     expect(frenchProblems(document.body, allowed)).toEqual([]);
     for (const [tab, shown] of [
       ["Personnes", "Personnel"],
@@ -231,13 +233,7 @@ describe("in French", () => {
     ] as const) {
       fireEvent.click(screen.getByRole("tab", { name: tab }));
       await screen.findByText(shown);
-      expect(
-        frenchProblems(document.body, [
-          ...allowed,
-          /^Total collected/,
-          /payments$/,
-        ]),
-      ).toEqual([]);
+      expect(frenchProblems(document.body, allowed)).toEqual([]);
     }
   });
 });
@@ -331,6 +327,45 @@ describe("the principal form", () => {
       resetPassword: true,
       keepOldAs: "none",
     });
+  });
+});
+
+describe("the people's lines in French", () => {
+  it("name roles and statuses in words, never their codes", async () => {
+    const edges = new Edges();
+    edges.staff = [
+      {
+        role: "guidance_counselor",
+        is_active: 1,
+        person: { id: "p1", full_name: "Cora Ngo", email: "cora@x.cm" },
+      },
+      {
+        role: "school_it",
+        is_active: 1,
+        person: { id: "p2", full_name: "Ivo Eko", email: "" },
+      },
+    ];
+    edges.students = [
+      {
+        first_name: "Awa",
+        last_name: "Abe",
+        status: "enrolled",
+        gender: "female",
+        guardian_name: "Rose Abe",
+        sub_class: { name: "6e B" },
+      },
+      { first_name: "Bo", last_name: "Eyo", status: "withdrawn" },
+    ];
+    show(edges, false, "fr");
+    fireEvent.click(await screen.findByRole("tab", { name: "Personnes" }));
+    const line = (text: string) =>
+      screen.findByText(text, { normalizer: (s) => s });
+    expect(await line("Conseiller d'orientation  ·  cora@x.cm")).toBeTruthy();
+    expect(await line("Informatique scolaire")).toBeTruthy();
+    expect(
+      await line("6e B  ·  Inscrite  ·  Responsable : Rose Abe"),
+    ).toBeTruthy();
+    expect(await line("Sans classe  ·  Retiré")).toBeTruthy();
   });
 });
 

@@ -20,6 +20,7 @@ import {
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { ArrowLeft, FileText } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
+import { cyclesText } from "../../../core/labels/schoolLabels";
 import { useTabSwipe } from "../../../core/adaptive/tabSwipe";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { remoteFilesProvider } from "../../../core/media/remoteFiles";
@@ -90,7 +91,7 @@ export function overviewRows(
     [t.psdFieldSchoolNumber, value("school_number")],
     [t.psdFieldDomain, value("domain")],
     [t.psdFieldSchoolCode, value("school_code")],
-    ["Type", value("type")],
+    [t.schoolCyclesLabel, cyclesText(cellText(row.type) || null, t)],
     [t.psdFieldTerms, value("term_count")],
     [t.platformFieldOwner, value("owner_name")],
     [t.psdFieldRegistration, value("registration_number")],

@@ -12,6 +12,7 @@ import { renderWithKit } from "../../../core/adaptive/testing";
 import { overrideProvider } from "../../../core/state/overridable";
 import { usageBackendProvider, usageFromJson } from "../data/platformUsage";
 import { PlatformUsagePanel } from "./PlatformUsagePanel";
+import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
 
 afterEach(cleanup);
 
@@ -127,4 +128,19 @@ describe("reading the answer", () => {
     });
     expect(read.totals.admin).toEqual({ registered: 7, active: 3 });
   });
+});
+
+it.each<[string, string]>([
+  [lookupAppLocalizations("en").puNewSchools(1), "1 new school in 12 months"],
+  [lookupAppLocalizations("en").puNewSchools(3), "3 new schools in 12 months"],
+  [
+    lookupAppLocalizations("fr").puActiveOf(30, 1),
+    "actifs sur 30 jours, sur 1 inscrit",
+  ],
+  [
+    lookupAppLocalizations("fr").puActiveOf(30, 4),
+    "actifs sur 30 jours, sur 4 inscrits",
+  ],
+])("counts in words that agree: %s", (shown, expected) => {
+  expect(shown).toBe(expected);
 });

@@ -612,7 +612,7 @@ function SchoolTable({ schools }: { schools: readonly UsageSchool[] }) {
                 ),
               )}
               <TableCell sx={{ whiteSpace: "nowrap" }}>
-                {lastActivityText(s.lastActivity)}
+                {lastActivityText(s.lastActivity, t.localeName)}
               </TableCell>
             </TableRow>
           ))}

@@ -38,12 +38,16 @@ import {
   type RemoteRows,
   type TableFilter,
 } from "../../../core/widgets/PaginatedTable";
+import {
+  studentGenderLabel,
+  studentStatusLabel,
+} from "../../../core/labels/studentLabels";
+import { shownDayText } from "../../../core/widgets/dateRules";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
 import {
   allPaymentsProvider,
-  amountOf,
   consoleListReaderProvider,
   pupilNameOf,
   roleLabel,
@@ -62,6 +66,12 @@ import {
   type ListQuery,
 } from "../data/consoleLists";
 import type { ConsoleRow } from "../data/kycQueue";
+import {
+  paymentAmount,
+  paymentDate,
+  paymentSubtitle,
+  paymentsTotal,
+} from "../data/schoolDetail";
 import {
   DeleteRowButton,
   useDeletePermanently,
@@ -117,7 +127,11 @@ const NO_SCHOOLS: readonly SchoolChoice[] = [];
 const ROLES = [...ROLE_CODES].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 
 export function roleFilter(t: AppLocalizations) {
-  return choiceFilter(t.clRoleFilter, t.clAllRoles, ROLES.map(roleLabel));
+  return choiceFilter(
+    t.clRoleFilter,
+    t.clAllRoles,
+    ROLES.map((code) => roleLabel(t, code)),
+  );
 }
 
 const roleOfOption = (option: number) =>
@@ -370,7 +384,7 @@ export function PlatformSchoolsPage({ canEdit }: ConsolePageProps) {
     ),
     TableColumn.text<ConsoleRow>(
       t.clColRegistered,
-      (row) => textOf(row, "created_at").split("T")[0] ?? "",
+      (row) => shownDayText(textOf(row, "created_at").split("T")[0]),
       { ...fixed, minWidth: 130, hideOnCompact: true },
     ),
     TableColumn.of<ConsoleRow>(
@@ -460,12 +474,17 @@ export function PlatformStudentsPage({ canEdit }: ConsolePageProps) {
     }),
     TableColumn.text<ConsoleRow>(
       t.clColGender,
-      (row) => textOf(row, "gender") || "-",
+      (row) => studentGenderLabel(t, textOf(row, "gender")),
       { ...fixed, minWidth: 110, hideOnCompact: true },
     ),
     TableColumn.text<ConsoleRow>(
       t.clColStatus,
-      (row) => textOf(row, "status"),
+      (row) => {
+        const status = textOf(row, "status");
+        return status === ""
+          ? "-"
+          : studentStatusLabel(t, status, textOf(row, "gender"));
+      },
       { ...fixed, minWidth: 120 },
     ),
     TableColumn.of<ConsoleRow>("", (row) => <TranscriptButton row={row} />, {
@@ -510,10 +529,14 @@ export function PlatformStaffPage({ canEdit }: ConsolePageProps) {
       (row) => textOf(row, "person", "full_name") || "-",
       { ...fixed, flex: 3, minWidth: 200, primary: true },
     ),
-    TableColumn.text<ConsoleRow>(t.clColRole, (row) => roleLabel(roleOf(row)), {
-      ...fixed,
-      minWidth: 150,
-    }),
+    TableColumn.text<ConsoleRow>(
+      t.clColRole,
+      (row) => roleLabel(t, roleOf(row)),
+      {
+        ...fixed,
+        minWidth: 150,
+      },
+    ),
     TableColumn.text<ConsoleRow>(t.clColPupilSchool, schoolNameOf, {
       ...fixed,
       flex: 2,
@@ -581,22 +604,6 @@ export function PlatformSubjectsPage({ canEdit }: ConsolePageProps) {
   );
 }
 
-const wholeFrancs = (n: number) => Math.round(n).toFixed(0);
-
-/** The subtitle of a payment: pupil, method and reference, the blank parts left out. */
-export function paymentSubtitle(row: ConsoleRow): string {
-  const parts = [
-    typeof row.student === "object" && row.student !== null
-      ? pupilNameOf(row, "student")
-      : "",
-    textOf(row, "method"),
-    row.reference === undefined || row.reference === null
-      ? ""
-      : `ref ${textOf(row, "reference")}`,
-  ];
-  return parts.filter((part) => part.trim() !== "").join("  ·  ");
-}
-
 export function PlatformFinancePage(_props: ConsolePageProps) {
   const t = useL10n();
   const Icon = lucideIcons[PlatformSection.icon("finance")];
@@ -606,9 +613,8 @@ export function PlatformFinancePage(_props: ConsolePageProps) {
       <AsyncList value={value} isEmpty={(rows) => rows.length === 0}>
         {(rows) => (
           <>
-            {/* English in every language, as the console's payment summary is. */}
             <Typography variant="titleSmall">
-              {`Total recorded: ${wholeFrancs(rows.reduce((sum, row) => sum + amountOf(row), 0))}  ·  ${rows.length} payments`}
+              {t.psdPaymentsLine(paymentsTotal(t, rows), rows.length)}
             </Typography>
             <Card variant="outlined" sx={{ mt: 1 }}>
               <List dense>
@@ -617,11 +623,7 @@ export function PlatformFinancePage(_props: ConsolePageProps) {
                     key={i}
                     secondaryAction={
                       <Typography variant="bodySmall">
-                        {
-                          (
-                            textOf(row, "paid_on") || textOf(row, "created_at")
-                          ).split("T")[0]
-                        }
+                        {shownDayText(paymentDate(row))}
                       </Typography>
                     }
                   >
@@ -629,8 +631,8 @@ export function PlatformFinancePage(_props: ConsolePageProps) {
                       <Icon size={20} />
                     </ListItemIcon>
                     <ListItemText
-                      primary={`${wholeFrancs(amountOf(row))}  ·  ${schoolNameOf(row)}`}
-                      secondary={paymentSubtitle(row)}
+                      primary={`${paymentAmount(t, row)}  ·  ${schoolNameOf(row)}`}
+                      secondary={paymentSubtitle(t, row)}
                     />
                   </ListItem>
                 ))}

@@ -29,6 +29,8 @@ import type { ConsoleRow } from "../data/kycQueue";
 import { PlatformBackupsPage } from "./PlatformBackupsPage";
 import { PlatformDashboard } from "./PlatformDashboard";
 import { PlatformSettingsPage } from "./PlatformSettingsPage";
+import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { jobLabel } from "./PlatformHealthPage";
 
 interface Edges {
   schools: ConsoleRow[];
@@ -164,7 +166,7 @@ describe("the overview", () => {
       <PlatformDashboard role="super_admin" />,
       "fr",
     );
-    expect(await screen.findByText("Code : - · unverified")).toBeTruthy();
+    expect(await screen.findByText("Code : - · Non vérifiée")).toBeTruthy();
     expect(screen.getAllByText("Actif").length).toBeGreaterThan(0);
   });
 });
@@ -302,4 +304,12 @@ describe("settings", () => {
       ),
     );
   });
+});
+
+it.each<[string, string]>([
+  ["school_backups", "Sauvegardes des écoles"],
+  ["tenant_erasure", "Suppressions échues effacées"],
+  ["a_new_job", "a_new_job"],
+])("names the job %s in French: %s", (name, label) => {
+  expect(jobLabel(lookupAppLocalizations("fr"), name)).toBe(label);
 });

@@ -60,8 +60,12 @@ class Edges implements OrgBackend {
   scholarships() {
     return Promise.resolve(this.scholarshipRows);
   }
-  audit() {
-    return Promise.resolve(this.auditRows);
+  readonly auditAsks: boolean[] = [];
+  audit(withSignIns: boolean) {
+    this.auditAsks.push(withSignIns);
+    return Promise.resolve(
+      this.auditRows.filter((r) => withSignIns || r.action !== "sign_in"),
+    );
   }
   updateOrg(id: string, change: OrgChange) {
     this.writes.push({ id, change });
@@ -542,24 +546,118 @@ describe("the scholarship and audit rows", () => {
     expect(within(article).queryByRole("button")).toBeNull();
   });
 
-  it("dates an entry by its text before T, and leaves out what is absent", async () => {
+  // [language, entry, its action, its details]
+  it.each<[string, "en" | "fr", ConsoleRow, string, string]>([
+    [
+      "a payout paid, in French, with its amount and reference",
+      "fr",
+      {
+        action: "payout_paid",
+        summary:
+          "Payout paid: 14250 FCFA to Estelle Manga for 2026-12, reference MOMO-1",
+        metadata:
+          '{"name":"Estelle Manga","amount":14250,"reference":"MOMO-1","month":"2026-12"}',
+        actor: { full_name: "Ana Admin" },
+      },
+      "Versement au concepteur payé",
+      "Estelle Manga  ·  décembre 2026  ·  14\u00a0250\u00a0FCFA  ·  référence MOMO-1  ·  par Ana Admin",
+    ],
+    [
+      "a deletion only scheduled says it can be undone",
+      "en",
+      {
+        action: "school_deletion_scheduled",
+        summary: "Deletion scheduled: Lycée A, erased after 2027-01-30",
+        metadata: '{"name":"Lycée A","purge_after":"2027-01-30T00:00:00.000Z"}',
+        actor: { full_name: "Ana Admin" },
+      },
+      "School deletion scheduled (can be undone)",
+      "Lycée A  ·  by Ana Admin",
+    ],
+    [
+      "the daily erasure, by the server, its name from an older summary",
+      "fr",
+      { action: "school_erased", summary: "Erased: Lycée A", actor: null },
+      "École effacée définitivement",
+      "Lycée A  ·  par le serveur",
+    ],
+    [
+      "a pool's move at its school",
+      "en",
+      {
+        action: "ai_pool_changed",
+        metadata: '{"name":"CBLM","to":1200}',
+        school: { name: "CBLM" },
+        actor: { full_name: "Ana Admin" },
+      },
+      "Assistant pool changed",
+      "the default → 1,200 requests a month  ·  CBLM  ·  by Ana Admin",
+    ],
+    [
+      "a month worked out, its total and no name from its summary",
+      "fr",
+      {
+        action: "payouts_worked_out",
+        summary: "Payouts worked out for 2026-12: 14250 FCFA due",
+        metadata: '{"month":"2026-12","amount":14250,"rows":1,"cleared":0}',
+        actor: { full_name: "Ana Admin" },
+      },
+      "Versements aux concepteurs calculés",
+      "décembre 2026  ·  14\u00a0250\u00a0FCFA  ·  par Ana Admin",
+    ],
+    [
+      "an older entry with metadata, its name from its summary",
+      "fr",
+      {
+        action: "organization_approved",
+        summary: "Organization approved: Fondation Avenir",
+        metadata: '{"from":"pending","to":"approved","note":null}',
+        actor: { full_name: "Ana Admin" },
+      },
+      "Organisation approuvée",
+      "Fondation Avenir  ·  par Ana Admin",
+    ],
+    [
+      "an unknown code, never shown raw",
+      "fr",
+      { action: "bare_code", summary: "Something happened" },
+      "Autre action",
+      "par le serveur",
+    ],
+  ])("%s", async (_case, language, row, action, details) => {
+    const edges = new Edges();
+    edges.auditRows = [{ created_at: "2025-02-01T08:30:00Z", ...row }];
+    show(edges, <PlatformAuditPage />, language);
+    const item = (await screen.findByText(action)).closest("li")!;
+    expect(
+      within(item).getByText(details, { normalizer: (s) => s }),
+    ).toBeTruthy();
+    expect(item.querySelector("time")?.textContent).toMatch(/2025 \d\d:30$/);
+  });
+
+  it("leaves sign-ins out until asked for", async () => {
     const edges = new Edges();
     edges.auditRows = [
       {
-        action: "organization_approved",
-        summary: "Organization approved: Hope",
-        created_at: "2025-02-01T08:30:00Z",
-        school: { name: "CBLM" },
+        action: "sign_in",
+        summary: "User signed in",
+        created_at: "2025-02-02T08:00:00Z",
+        actor: { full_name: "Pat" },
       },
-      { action: "bare", created_at: "2025-03-04" },
+      {
+        action: "design_approved",
+        metadata: '{"name":"Prestige"}',
+        created_at: "2025-02-01T08:00:00Z",
+      },
     ];
-    show(edges, <PlatformAuditPage />);
-    expect(await screen.findByText("2025-02-01")).toBeTruthy();
-    expect(
-      screen.getByText("Organization approved: Hope  ·  CBLM", {
-        normalizer: (s) => s,
-      }),
-    ).toBeTruthy();
-    expect(screen.getByText("2025-03-04")).toBeTruthy();
+    show(edges, <PlatformAuditPage />, "fr");
+    expect(await screen.findByText("Modèle approuvé")).toBeTruthy();
+    expect(screen.queryByText("Connexion")).toBeNull();
+    fireEvent.click(
+      screen.getByRole("switch", { name: "Afficher les connexions" }),
+    );
+    expect(await screen.findByText("Connexion")).toBeTruthy();
+    expect(screen.getByText("Modèle approuvé")).toBeTruthy();
+    expect(edges.auditAsks).toEqual([false, true]);
   });
 });

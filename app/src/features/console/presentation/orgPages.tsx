@@ -16,6 +16,7 @@ import {
 import { useAtomValue, useSetAtom } from "jotai";
 import { Pencil } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { orgTypeText } from "../../../core/labels/orgLabels";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { lucideIcons } from "../../../core/constants/icons";
 import { PlatformSection } from "../../../core/constants/platformSections";
@@ -329,7 +330,10 @@ export function OrgCard({
           {page === "verification" ? (
             <>
               {rowText(row, "type") !== "" && (
-                <Chip size="small" label={rowText(row, "type")} />
+                <Chip
+                  size="small"
+                  label={orgTypeText(t, rowText(row, "type"))}
+                />
               )}
               <StatusChip status={status} />
             </>
@@ -351,10 +355,12 @@ export function OrgCard({
           <>
             <Typography {...small}>
               {[
-                rowText(row, "type"),
+                orgTypeText(t, rowText(row, "type")),
                 rowText(row, "org_code"),
                 rowText(row, "location"),
-              ].join("  ·  ")}
+              ]
+                .filter((part) => part !== "")
+                .join("  ·  ")}
             </Typography>
             <Typography variant="bodySmall" sx={{ whiteSpace: "pre-wrap" }}>
               {`${t.platformOrgRegistration}: ${registration}`}

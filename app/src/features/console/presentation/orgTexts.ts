@@ -119,6 +119,137 @@ export const platformOrgTexts = defineCatalogueArea("platform organizations", {
     poScholarships: { en: "Scholarships", fr: "Bourses" },
     poPlatform: { en: "Platform", fr: "Plateforme" },
     platformAuditTrail: { en: "Audit trail", fr: "Journal d'audit" },
+    auditShowSignIns: { en: "Show sign-ins", fr: "Afficher les connexions" },
+    auditByServer: { en: "by the server", fr: "par le serveur" },
+    auditPoolDefault: { en: "the default", fr: "par défaut" },
+    auditSignIn: { en: "Signed in", fr: "Connexion" },
+    auditTutoringPaid: {
+      en: "Tutoring payment confirmed",
+      fr: "Paiement de tutorat confirmé",
+    },
+    auditDesignApproved: { en: "Design approved", fr: "Modèle approuvé" },
+    auditDesignRejected: { en: "Design sent back", fr: "Modèle renvoyé" },
+    auditPurchaseConfirmed: {
+      en: "Purchase confirmed",
+      fr: "Achat confirmé",
+    },
+    auditPurchaseSentBack: { en: "Purchase sent back", fr: "Achat renvoyé" },
+    auditPayoutPaid: {
+      en: "Designer payout paid",
+      fr: "Versement au concepteur payé",
+    },
+    auditPayoutsWorkedOut: {
+      en: "Designer payouts worked out",
+      fr: "Versements aux concepteurs calculés",
+    },
+    auditAiPool: {
+      en: "Assistant pool changed",
+      fr: "Quota de l'assistant modifié",
+    },
+    auditSchoolRestored: {
+      en: "School restored from a backup",
+      fr: "École restaurée depuis une sauvegarde",
+    },
+    auditSchoolExported: {
+      en: "School data exported",
+      fr: "Données de l'école exportées",
+    },
+    auditSchoolDeletionScheduled: {
+      en: "School deletion scheduled (can be undone)",
+      fr: "Suppression de l'école programmée (annulable)",
+    },
+    auditOrgDeletionScheduled: {
+      en: "Organization deletion scheduled (can be undone)",
+      fr: "Suppression de l'organisation programmée (annulable)",
+    },
+    auditSchoolDeletionUndone: {
+      en: "School deletion undone",
+      fr: "Suppression de l'école annulée",
+    },
+    auditOrgDeletionUndone: {
+      en: "Organization deletion undone",
+      fr: "Suppression de l'organisation annulée",
+    },
+    auditSchoolErased: {
+      en: "School erased for good",
+      fr: "École effacée définitivement",
+    },
+    auditOrgErased: {
+      en: "Organization erased for good",
+      fr: "Organisation effacée définitivement",
+    },
+    auditPersonDeleted: {
+      en: "Account deleted for good",
+      fr: "Compte supprimé définitivement",
+    },
+    auditStudentDeleted: {
+      en: "Pupil deleted for good",
+      fr: "Élève supprimé définitivement",
+    },
+    auditSubjectDeleted: {
+      en: "Subject deleted for good",
+      fr: "Matière supprimée définitivement",
+    },
+    auditScholarshipDeleted: {
+      en: "Scholarship deleted for good",
+      fr: "Bourse supprimée définitivement",
+    },
+    auditPrincipalReplaced: {
+      en: "Principal changed",
+      fr: "Chef d'établissement changé",
+    },
+    auditPrincipalSignInFixed: {
+      en: "Principal's sign-in repaired",
+      fr: "Connexion du chef d'établissement réparée",
+    },
+    auditProprietorChanged: {
+      en: "Proprietor changed",
+      fr: "Promoteur changé",
+    },
+    auditPlatformUserCreated: {
+      en: "Platform account created",
+      fr: "Compte de plateforme créé",
+    },
+    auditSchoolRegistered: { en: "School registered", fr: "École inscrite" },
+    auditSchoolVerified: { en: "School verified", fr: "École vérifiée" },
+    auditSchoolRejected: {
+      en: "School verification refused",
+      fr: "Vérification de l'école refusée",
+    },
+    auditSchoolRevoked: {
+      en: "School verification withdrawn",
+      fr: "Vérification de l'école retirée",
+    },
+    auditOrgApproved: {
+      en: "Organization approved",
+      fr: "Organisation approuvée",
+    },
+    auditOrgRejected: {
+      en: "Organization rejected",
+      fr: "Organisation rejetée",
+    },
+    auditOrgSuspended: {
+      en: "Organization suspended",
+      fr: "Organisation suspendue",
+    },
+    auditStaffCreated: {
+      en: "Staff record created",
+      fr: "Fiche du personnel créée",
+    },
+    auditPasswordReset: {
+      en: "Password reset code issued",
+      fr: "Code de réinitialisation du mot de passe émis",
+    },
+    auditAccountClaimed: { en: "Account claimed", fr: "Compte réclamé" },
+    auditFamilyLock: {
+      en: "Family linking locked",
+      fr: "Liaison familiale verrouillée",
+    },
+    auditPaymentRecorded: {
+      en: "Fee payment recorded",
+      fr: "Paiement de frais enregistré",
+    },
+    auditOther: { en: "Other action", fr: "Autre action" },
   },
   messages: {
     poOrgNow: {
@@ -150,5 +281,10 @@ export const platformOrgTexts = defineCatalogueArea("platform organizations", {
       bilingual: "merge",
     },
     poOfferedBy: { en: "by {0}", fr: "par {0}" },
+    auditReference: { en: "reference {0}", fr: "référence {0}" },
+    auditPoolMove: {
+      en: "{0} → {1} requests a month",
+      fr: "{0} → {1} requêtes par mois",
+    },
   },
 });

@@ -1,18 +1,22 @@
 /**
- * The console's scholarship list, whoever offers each one, and the audit trail's newest entries.
- * Both read the backend directly; a super admin also deletes a scholarship for good.
+ * The console's scholarship list, whoever offers each one, and the audit trail's newest entries
+ * (sign-ins only when asked). Both read the backend directly; a super admin also deletes a
+ * scholarship for good.
  */
 import {
   Box,
   Card,
   Chip,
+  FormControlLabel,
   List,
   ListItem,
   ListItemIcon,
   ListItemText,
+  Switch,
   Typography,
 } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
+import { useState } from "react";
 import { lucideIcons } from "../../../core/constants/icons";
 import { PlatformSection } from "../../../core/constants/platformSections";
 import type { ConsolePageProps } from "../../../core/ui/sectionPages";
@@ -22,12 +26,16 @@ import { useL10n } from "../../../l10n/scope";
 import { type ConsoleRow, rowText } from "../data/kycQueue";
 import {
   allScholarshipsProvider,
-  auditDate,
   auditProvider,
+  auditWithSignInsProvider,
   offererOf,
   scholarshipLine,
-  schoolNameOfEntry,
 } from "../data/platformOrgs";
+import {
+  auditActionText,
+  auditDetails,
+  auditWhen,
+} from "../domain/auditEntries";
 import { DeleteRowButton, useDeletePermanently } from "./deletePermanently";
 import { AsyncList, PlatformScroll } from "./platformFrame";
 
@@ -36,11 +44,9 @@ export function offeredBy(t: AppLocalizations, row: ConsoleRow): string {
   return t.poOfferedBy(offererOf(row) ?? t.poPlatform);
 }
 
-/** An audit entry's second line: its summary and its school, those present. */
-export function auditLine(row: ConsoleRow): string {
-  return [rowText(row, "summary"), schoolNameOfEntry(row) ?? ""]
-    .filter((part) => part !== "")
-    .join("  ·  ");
+/** An audit entry's second line: what it was about, for how much, where and by whom. */
+export function auditLine(t: AppLocalizations, row: ConsoleRow): string {
+  return auditDetails(t, row).join("  ·  ");
 }
 
 export function PlatformScholarshipsPage({ canEdit }: ConsolePageProps) {
@@ -106,10 +112,23 @@ export function PlatformScholarshipsPage({ canEdit }: ConsolePageProps) {
 
 export function PlatformAuditPage() {
   const t = useL10n();
-  const value = useAtomValue(auditProvider.value);
+  const [signIns, setSignIns] = useState(false);
+  const value = useAtomValue(
+    (signIns ? auditWithSignInsProvider : auditProvider).value,
+  );
   const Icon = lucideIcons[PlatformSection.icon("audit")];
   return (
     <PlatformScroll title={t.platformAuditTrail} icon={Icon}>
+      <FormControlLabel
+        sx={{ mb: 1 }}
+        control={
+          <Switch
+            checked={signIns}
+            onChange={(event) => setSignIns(event.target.checked)}
+          />
+        }
+        label={t.auditShowSignIns}
+      />
       <AsyncList value={value} isEmpty={(rows) => rows.length === 0}>
         {(rows) => (
           <Card variant="outlined">
@@ -120,17 +139,19 @@ export function PlatformAuditPage() {
                     <Icon size={20} aria-hidden />
                   </ListItemIcon>
                   <ListItemText
-                    primary={rowText(row, "action")}
-                    secondary={auditLine(row)}
+                    primary={auditActionText(t, rowText(row, "action"))}
+                    secondary={auditLine(t, row)}
                     slotProps={{
                       secondary: { sx: { whiteSpace: "pre-wrap" } },
                     }}
                   />
                   <Typography
                     variant="bodySmall"
+                    component="time"
+                    dateTime={rowText(row, "created_at")}
                     sx={{ color: "text.secondary", ml: 1, flexShrink: 0 }}
                   >
-                    {auditDate(row.created_at)}
+                    {auditWhen(t, row.created_at)}
                   </Typography>
                 </ListItem>
               ))}

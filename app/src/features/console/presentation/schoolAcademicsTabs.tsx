@@ -242,7 +242,7 @@ export function FinanceTab({ schoolId }: { schoolId: string }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Typography variant="titleSmall" data-testid="payments-total">
-        {t.psdPaymentsLine(paymentsTotal(rows), rows.length)}
+        {t.psdPaymentsLine(paymentsTotal(t, rows), rows.length)}
       </Typography>
       <Card variant="outlined" sx={{ borderRadius: "14px" }}>
         <List dense aria-label={t.psdTabFinance}>
@@ -264,8 +264,8 @@ export function FinanceTab({ schoolId }: { schoolId: string }) {
                   <Receipt size={18} aria-hidden />
                 </ListItemIcon>
                 <ListItemText
-                  primary={paymentAmount(p)}
-                  secondary={paymentSubtitle(p)}
+                  primary={paymentAmount(t, p)}
+                  secondary={paymentSubtitle(t, p)}
                 />
               </ListItem>
             ))

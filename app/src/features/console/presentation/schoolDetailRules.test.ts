@@ -235,13 +235,23 @@ describe("the principal form", () => {
 });
 
 describe("the Finance tab", () => {
+  // Money as the formatter shows it in each language, halves away from zero.
   it.each([
-    [[{ amount: 1500.4 }, { amount: 2000 }], "3500"],
-    [[{ amount: 2.5 }], "3"],
-    [[{ amount: -2.5 }], "-3"],
-    [[{ amount: 1000000 }, { amount: null }, {}], "1000000"],
-  ])("%j total %s", (rows, total) => {
-    expect(paymentsTotal(rows)).toBe(total);
+    [
+      [{ amount: 1500.4 }, { amount: 2000 }],
+      "3,500\u00a0FCFA",
+      "3\u00a0500\u00a0FCFA",
+    ],
+    [[{ amount: 2.5 }], "3\u00a0FCFA", "3\u00a0FCFA"],
+    [[{ amount: -2.5 }], "-3\u00a0FCFA", "-3\u00a0FCFA"],
+    [
+      [{ amount: 1000000 }, { amount: null }, {}],
+      "1,000,000\u00a0FCFA",
+      "1\u00a0000\u00a0000\u00a0FCFA",
+    ],
+  ])("%j total %s, in French %s", (rows, total, frTotal) => {
+    expect(paymentsTotal(en, rows)).toBe(total);
+    expect(paymentsTotal(fr, rows)).toBe(frTotal);
   });
 
   it.each([
@@ -251,25 +261,35 @@ describe("the Finance tab", () => {
         paid_on: "2026-03-01",
         student: { first_name: "Ada", last_name: "Abe" },
         method: "cash",
+        reference: "R-7",
       },
-      "3",
+      "3\u00a0FCFA",
       "2026-03-01",
-      "Ada Abe  ·  cash",
+      "Ada Abe  ·  Espèces  ·  réf. R-7",
     ],
     [
       {
         created_at: "2026-03-02T10:00:00Z",
         student: { first_name: null, last_name: null },
       },
-      "0",
+      "0\u00a0FCFA",
       "2026-03-02",
       "",
     ],
-    [{ amount: 10 }, "10", "", ""],
+    [{ amount: 10 }, "10\u00a0FCFA", "", ""],
   ])("%j reads %s on %j with %j", (row, amount, date, subtitle) => {
-    expect(paymentAmount(row)).toBe(amount);
+    expect(paymentAmount(fr, row)).toBe(amount);
     expect(paymentDate(row)).toBe(date);
-    expect(paymentSubtitle(row)).toBe(subtitle);
+    expect(paymentSubtitle(fr, row)).toBe(subtitle);
+  });
+
+  it("counts the payments in words of the language", () => {
+    expect(fr.psdPaymentsLine("3\u00a0FCFA", 1)).toBe(
+      "Total encaissé : 3\u00a0FCFA  ·  1 paiement",
+    );
+    expect(en.psdPaymentsLine("3\u00a0FCFA", 56)).toBe(
+      "Total collected: 3\u00a0FCFA  ·  56 payments",
+    );
   });
 });
 

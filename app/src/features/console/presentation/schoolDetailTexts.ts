@@ -3,6 +3,7 @@ import { defineCatalogueArea } from "../../../l10n/gen/area";
 
 export const schoolDetailTexts = defineCatalogueArea("console school page", {
   texts: {
+    psdUnassigned: { en: "No class", fr: "Sans classe" },
     psdSchool: { en: "School", fr: "École" },
     psdTabOverview: { en: "Overview", fr: "Aperçu" },
     psdTabPeople: { en: "People", fr: "Personnes" },
@@ -199,6 +200,7 @@ export const schoolDetailTexts = defineCatalogueArea("console school page", {
     },
   },
   messages: {
+    psdGuardianOf: { en: "Guardian: {0}", fr: "Responsable : {0}" },
     psdFailed: {
       en: "Failed: {0}",
       fr: "Échec : {0}",
@@ -222,8 +224,9 @@ export const schoolDetailTexts = defineCatalogueArea("console school page", {
       fr: "Connexion mise à jour. Désormais, la connexion se fait avec {0}.",
     },
     psdPaymentsLine: {
-      en: "Total collected: {0}  ·  {1} payments",
-      fr: "Total collected: {0}  ·  {1} payments",
+      en: "Total collected: {0}  ·  {1, plural, =1{1 payment} other{{1} payments}}",
+      fr: "Total encaissé : {0}  ·  {1, plural, =1{1 paiement} other{{1} paiements}}",
     },
+    psdPaymentRef: { en: "ref. {0}", fr: "réf. {0}" },
   },
 });

@@ -30,9 +30,11 @@ import {
   useState,
   type ReactNode,
 } from "react";
+import { roleLabel } from "../../../core/access/roleRules";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { PickerField } from "../../../core/adaptive/picker";
 import { platformCallProvider } from "../../../core/session/platformCall";
+import { studentStatusLabel } from "../../../core/labels/studentLabels";
 import type { StreamState } from "../../../core/state/watchedQuery";
 import { sortedByStudentName } from "../../../core/utils/student_order";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
@@ -600,14 +602,15 @@ function ListCard<T>({
   );
 }
 
-/** A pupil's list line: class (or "Unassigned"), status and guardian, the non-empty ones. */
-export function pupilSubtitle(row: ConsoleRow): string {
+/** A pupil's list line: class (or none), status and guardian, the non-empty ones. */
+export function pupilSubtitle(t: AppLocalizations, row: ConsoleRow): string {
   const className = cellText(nested(row, "sub_class")?.name);
   const guardian = cellText(row.guardian_name);
+  const status = cellText(row.status);
   return [
-    className || "Unassigned",
-    cellText(row.status),
-    guardian === "" ? "" : `Guardian: ${guardian}`,
+    className || t.psdUnassigned,
+    status === "" ? "" : studentStatusLabel(t, status, cellText(row.gender)),
+    guardian === "" ? "" : t.psdGuardianOf(guardian),
   ]
     .filter((part) => part !== "")
     .join("  ·  ");
@@ -656,7 +659,12 @@ export function PeopleTab({
             <ListItem key={i}>
               <ListItemText
                 primary={cellText(person?.full_name) || "-"}
-                secondary={`${cellText(row.role).replaceAll("_", " ")}  ·  ${cellText(person?.email)}`}
+                secondary={[
+                  roleLabel(t, cellText(row.role), "head"),
+                  cellText(person?.email),
+                ]
+                  .filter((part) => part !== "")
+                  .join("  ·  ")}
               />
             </ListItem>
           );
@@ -673,7 +681,7 @@ export function PeopleTab({
           <ListItem key={i}>
             <ListItemText
               primary={pupilName(row)}
-              secondary={pupilSubtitle(row)}
+              secondary={pupilSubtitle(t, row)}
             />
           </ListItem>
         )}

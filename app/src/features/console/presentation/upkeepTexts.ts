@@ -47,10 +47,38 @@ export const consoleUpkeepTexts = defineCatalogueArea("console upkeep", {
     prStorage: { en: "Files", fr: "Fichiers" },
     prPerSchool: { en: "Per school", fr: "Par école" },
     prLargestTables: { en: "Largest tables", fr: "Tables les plus grandes" },
+    phJobSchoolBackups: {
+      en: "Schools' backups",
+      fr: "Sauvegardes des écoles",
+    },
+    phJobTutorDocuments: {
+      en: "Tutors' documents left unsaved, removed",
+      fr: "Documents de répétiteurs non enregistrés, supprimés",
+    },
+    phJobErasure: {
+      en: "Deletions due erased",
+      fr: "Suppressions échues effacées",
+    },
+    phJobRecordsClosing: {
+      en: "Leavers' records closed a year on",
+      fr: "Dossiers des sortants clôturés après un an",
+    },
+    phJobAssignmentClosing: {
+      en: "Programming assignments closed when due",
+      fr: "Devoirs de programmation clôturés à l'échéance",
+    },
+    phJobMarketExpiry: {
+      en: "Design purchases ended after their year",
+      fr: "Achats de modèles terminés après leur année",
+    },
+    phJobYearRollover: {
+      en: "Next school year prepared and started",
+      fr: "Année scolaire suivante préparée et ouverte",
+    },
     pbTitle: { en: "Backups", fr: "Sauvegardes" },
     pbSubtitle: {
-      en: "Each school's own backup, so one school can be restored without touching the others",
-      fr: "La sauvegarde propre à chaque école, pour en restaurer une sans toucher aux autres",
+      en: "Each school's own backup. A school is restored by the server's operator with the restore-school command, once it is suspended or waiting to be erased; the other schools are not touched.",
+      fr: "La sauvegarde propre à chaque école. Une école est restaurée par l'exploitant du serveur avec la commande restore-school, une fois suspendue ou en attente d'effacement ; les autres écoles ne sont pas touchées.",
     },
     pbRunNow: {
       en: "Back up every school now",

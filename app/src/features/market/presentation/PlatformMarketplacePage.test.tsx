@@ -6,9 +6,11 @@ import {
   render,
   screen,
   waitFor,
+  within,
 } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { OverlayHost } from "../../../core/adaptive/overlayHost";
 import { overrideProvider } from "../../../core/state/overridable";
 import { TamsoraTheme } from "../../../core/theme/theme";
 import { userLanguageProvider } from "../../../l10n/languages";
@@ -95,7 +97,9 @@ function renderPage(canEdit: boolean, over: Partial<MarketRepository> = {}) {
     <Provider store={store}>
       <L10nProvider>
         <ThemeProvider theme={TamsoraTheme.light}>
-          <PlatformMarketplacePage canEdit={canEdit} />
+          <OverlayHost>
+            <PlatformMarketplacePage canEdit={canEdit} />
+          </OverlayHost>
         </ThemeProvider>
       </L10nProvider>
     </Provider>,
@@ -166,8 +170,52 @@ describe("the console's market page", () => {
     await screen.findByText("Designs to review");
     tab("School payments");
     fireEvent.click(screen.getByRole("button", { name: "Confirm payment" }));
+    const sheet = await screen.findByRole("dialog", {
+      name: "Confirm payment",
+    });
+    fireEvent.click(
+      within(sheet).getByRole("button", { name: "Confirm payment" }),
+    );
     await screen.findByText(text);
     expect(approveSale).toHaveBeenCalledWith("s1");
+  });
+
+  it("asks before confirming a payment, naming the school, amount and reference", async () => {
+    const approveSale = vi.fn(() => Promise.resolve());
+    renderPage(true, { approveSale });
+    await screen.findByText("Designs to review");
+    tab("School payments");
+    fireEvent.click(screen.getByRole("button", { name: "Confirm payment" }));
+    const sheet = await screen.findByRole("dialog", {
+      name: "Confirm payment",
+    });
+    expect(sheet.textContent).toContain(
+      "Alpha paid 15,000\u00a0FCFA for On sale, reference MP-1.",
+    );
+    fireEvent.click(within(sheet).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(approveSale).not.toHaveBeenCalled();
+  });
+
+  it("marks a payout paid with the transfer's reference, naming whom and how much", async () => {
+    const markPaid = vi.fn(() => Promise.resolve());
+    renderPage(true, { markPaid });
+    await screen.findByText("Designs to review");
+    tab("Payouts");
+    fireEvent.click(
+      await screen.findByRole("button", { name: "Mark as paid" }),
+    );
+    const sheet = await screen.findByRole("dialog", { name: "Mark as paid" });
+    expect(sheet.textContent).toContain(
+      "Pay Estelle Designs 14,250\u00a0FCFA for January 2026.",
+    );
+    fireEvent.change(within(sheet).getByLabelText("Transfer reference"), {
+      target: { value: " MOMO-88 " },
+    });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Save" }));
+    await waitFor(() =>
+      expect(markPaid).toHaveBeenCalledWith("f1", "p-admin", "MOMO-88"),
+    );
   });
 
   it("works out the previous month, then the current one", async () => {
@@ -198,4 +246,11 @@ it.each<[string[], string[]]>([
   ],
 ])("waitingFirst keeps each group's order: %j", (rows, expected) => {
   expect(waitingFirst(rows, (r) => r === r.toUpperCase())).toEqual(expected);
+});
+
+it("heads the page with its name", async () => {
+  renderPage(false);
+  expect(
+    await screen.findByRole("heading", { level: 1, name: "Marketplace" }),
+  ).toBeTruthy();
 });

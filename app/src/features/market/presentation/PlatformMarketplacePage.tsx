@@ -26,6 +26,7 @@ import {
   Check,
   ChevronDown,
   HandCoins,
+  Store,
   Undo2,
   UserCheck,
   UserX,
@@ -41,6 +42,7 @@ import {
 import { freelancerEducationLevels } from "../../../core/access/educationLevels";
 import { useSheets } from "../../../core/adaptive/appSheet";
 import { paymentRefusal } from "../../../core/errors/friendlyError";
+import { PageHeader } from "../../../core/widgets/pageChrome";
 import { useTimedNotice } from "../../../core/widgets/timedNotice";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../l10n/scope";
@@ -131,8 +133,16 @@ type Decide = (
 
 interface Decisions {
   readonly decide: Decide;
-  /** A note of at least 3 characters, or null when cancelled or too short. */
-  readonly askNote: (title: string) => Promise<string | null>;
+  /**
+   * A note of at least 3 characters, or null when cancelled or too short; `question` says what
+   * the decision is for, `label` names the field ("Note" when none).
+   */
+  readonly askNote: (
+    title: string,
+    options?: { readonly question?: string; readonly label?: string },
+  ) => Promise<string | null>;
+  /** Asks before a decision that moves money; true once the operator confirms. */
+  readonly askFirst: (title: string, question: string) => Promise<boolean>;
 }
 
 /** The page's one snack bar, shown by the decisions of every tab. */
@@ -145,11 +155,18 @@ function useDecisions(): Decisions {
   const { showAppSheet } = useSheets();
   const show = useContext(NoticeContext);
   const live = useLive();
-  const askNote = async (title: string): Promise<string | null> => {
+  const askNote: Decisions["askNote"] = async (title, options = {}) => {
     const typed = { text: "" };
     const answer = await showAppSheet<boolean>({
       title,
-      body: () => <NoteField typed={typed} />,
+      body: () => (
+        <>
+          {options.question !== undefined && (
+            <Typography variant="bodyMedium">{options.question}</Typography>
+          )}
+          <NoteField typed={typed} label={options.label ?? t.pmNote} />
+        </>
+      ),
       actions: (close) => [
         <Button key="cancel" onClick={() => close(false)}>
           {t.sheetCancel}
@@ -162,6 +179,19 @@ function useDecisions(): Decisions {
     const note = typed.text.trim();
     return answer === true && note.length >= 3 ? note : null;
   };
+  const askFirst: Decisions["askFirst"] = async (title, question) =>
+    (await showAppSheet<boolean>({
+      title,
+      body: () => <Typography variant="bodyMedium">{question}</Typography>,
+      actions: (close) => [
+        <Button key="cancel" onClick={() => close(false)}>
+          {t.sheetCancel}
+        </Button>,
+        <Button key="yes" variant="contained" onClick={() => close(true)}>
+          {title}
+        </Button>,
+      ],
+    })) === true;
   const decide: Decide = async (action) => {
     const repository = store.get(marketRepositoryProvider);
     if (repository === null) return;
@@ -175,7 +205,7 @@ function useDecisions(): Decisions {
       show(refusalText(error, t));
     }
   };
-  return { decide, askNote };
+  return { decide, askNote, askFirst };
 }
 
 function useLive() {
@@ -189,12 +219,17 @@ function useLive() {
   return live;
 }
 
-function NoteField({ typed }: { readonly typed: { text: string } }) {
-  const t = useL10n();
+function NoteField({
+  typed,
+  label,
+}: {
+  readonly typed: { text: string };
+  readonly label: string;
+}) {
   const [text, setText] = useState("");
   return (
     <TextField
-      label={t.pmNote}
+      label={label}
       multiline
       maxRows={3}
       fullWidth
@@ -370,7 +405,7 @@ export function Listings({ market, canEdit }: PlatformTabProps) {
 
 export function Payments({ market, canEdit }: PlatformTabProps) {
   const t = useL10n();
-  const { decide, askNote } = useDecisions();
+  const { decide, askNote, askFirst } = useDecisions();
   const sales = waitingFirst(market.sales, (s) => s.status === "pending");
   if (sales.length === 0) return <Empty text={t.studioNoSales} />;
   return (
@@ -414,7 +449,20 @@ export function Payments({ market, canEdit }: PlatformTabProps) {
                       color: "primary.contrastText",
                       "&:hover": { bgcolor: "primary.dark" },
                     }}
-                    onClick={() => void decide((r) => r.approveSale(s.id))}
+                    onClick={() =>
+                      void (async () => {
+                        const question = t.pmConfirmPaymentQuestion(
+                          s.schoolName,
+                          money(s.amount, t.localeName),
+                          s.reference === null || s.reference === ""
+                            ? t.pmNoReference
+                            : s.reference,
+                          s.name,
+                        );
+                        if (await askFirst(t.pmConfirmPayment, question))
+                          await decide((r) => r.approveSale(s.id));
+                      })()
+                    }
                   >
                     <Check size={20} />
                   </IconButton>
@@ -589,7 +637,14 @@ export function PayoutsTab({ market, canEdit }: PlatformTabProps) {
                       aria-label={t.pmMarkPaid}
                       onClick={() =>
                         void (async () => {
-                          const note = await askNote(t.pmMarkPaid);
+                          const note = await askNote(t.pmMarkPaid, {
+                            question: t.pmMarkPaidQuestion(
+                              names.get(p.freelancerId) ?? "",
+                              money(p.amount, t.localeName),
+                              month.format(p.month),
+                            ),
+                            label: t.pmTransferReference,
+                          });
                           if (note !== null)
                             await decide((r, payer) =>
                               r.markPaid(p.id, payer, note),
@@ -679,6 +734,11 @@ export function PlatformMarketplacePage({
   return (
     <NoticeContext.Provider value={show}>
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <PageHeader
+          overline={t.platformOverline}
+          title={t.platformSectionMarketplace}
+          icon={Store}
+        />
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, mb: 2 }}>
           <Fact value={String(facts.toReview)} label={t.pmFactToReview} />
           <Fact value={String(facts.payments)} label={t.pmFactPayments} />

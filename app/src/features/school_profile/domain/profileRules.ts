@@ -3,6 +3,7 @@
  * the two role flags, the rows of the identity and profile cards, the verification badge and how
  * rows pair up by width.
  */
+import { cyclesText } from "../../../core/labels/schoolLabels";
 import { hasAnyRole } from "../../../core/access/roles";
 import { headTitle } from "../../../core/access/roleRules";
 import type { SchoolHead } from "../../../domain/school/schoolHead";
@@ -45,18 +46,7 @@ const filled = (value: string | null | undefined): value is string =>
 const orDash = (value: string | null | undefined): string =>
   filled(value) ? value : "-";
 
-export function cyclesText(type: string | null, t: AppLocalizations): string {
-  switch (type) {
-    case "secondary":
-      return t.schoolCyclesSecondary;
-    case "high_school":
-      return t.schoolCyclesHighSchool;
-    case "both":
-      return t.schoolCyclesBoth;
-    default:
-      return "-";
-  }
-}
+export { cyclesText };
 
 /** City, region and country, leaving out the missing ones; "" when all three are. */
 export function locationText(

@@ -32,6 +32,7 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { type ReactNode, useId } from "react";
+import { orgTypeText } from "../../../core/labels/orgLabels";
 import { freelancerEducationLevels } from "../../../core/access/educationLevels";
 import {
   useFieldValidation,
@@ -223,17 +224,9 @@ function RevealButton({
 }
 
 function orgTypeOptions(t: AppLocalizations): PickerOption<OrgType>[] {
-  const labels: Record<OrgType, PlainTextKey> = {
-    company: "signupOrgCompany",
-    ngo: "signupOrgNgo",
-    library: "signupOrgLibrary",
-    print_press: "signupOrgPrintPress",
-    university: "signupOrgUniversity",
-    book_group: "signupOrgBookGroup",
-  };
   return ORG_TYPES.map((code) => ({
     value: code,
-    label: t.textOf(labels[code]),
+    label: orgTypeText(t, code),
   }));
 }
 

@@ -49,7 +49,12 @@ import {
 } from "../../domain/studioDashboard";
 import { money, share, type StudioStats } from "../../domain/studioStats";
 import { KindIcon } from "./ListingCard";
-import { MARKET_KINDS, NewDesignButton, studioPad } from "./studioChrome";
+import {
+  MARKET_KINDS,
+  NewDesignButton,
+  studioPad,
+  useStudioReadsAgain,
+} from "./studioChrome";
 import {
   invalidateStudioData,
   marketKindLabel,
@@ -601,6 +606,7 @@ export function FreelancerDashboard({ goto }: { readonly goto: Goto }) {
   const state = useAtomValue(studioStateProvider);
   const stats = useAtomValue(studioStatsProvider);
   const reload = useSetAtom(invalidateStudioData);
+  useStudioReadsAgain();
   if (state.kind === "loading")
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 8 }}>

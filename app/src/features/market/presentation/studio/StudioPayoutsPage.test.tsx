@@ -9,7 +9,7 @@ import {
   within,
 } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { OverlayHost } from "../../../../core/adaptive/overlayHost";
 import { overrideProvider } from "../../../../core/state/overridable";
 import { TamsoraTheme } from "../../../../core/theme/theme";
@@ -37,14 +37,18 @@ const payout = (row: Record<string, unknown>) =>
 function renderPage(
   profile: FreelancerProfile | null,
   payouts: readonly MarketPayout[],
-) {
+): { reads: () => number } {
+  let reads = 0;
   const store = createStore();
   void store.set(userLanguageProvider, "en");
   const repository: Partial<MarketRepository> = {
     profile: () => Promise.resolve(profile),
     myListings: () => Promise.resolve([]),
     mySales: () => Promise.resolve([]),
-    payouts: () => Promise.resolve([...payouts]),
+    payouts: () => {
+      reads++;
+      return Promise.resolve([...payouts]);
+    },
     reviews: () => Promise.resolve([]),
   };
   overrideProvider(
@@ -64,9 +68,31 @@ function renderPage(
       </L10nProvider>
     </Provider>,
   );
+  return { reads: () => reads };
 }
 
 describe("the payouts page", () => {
+  it("reads again when the app comes back into view, showing a payout made meanwhile", async () => {
+    const payouts: MarketPayout[] = [];
+    const page = renderPage(
+      FreelancerProfile.fromRow({ person_id: "p1", display_name: "Dina" }),
+      payouts,
+    );
+    expect(await screen.findByText("No payouts yet.")).toBeTruthy();
+    expect(page.reads()).toBe(1);
+    payouts.push(payout({ id: "f1", period_month: "2026-12-01" }));
+    // Hidden, then shown again: one read, on the return only.
+    const visibility = vi.spyOn(document, "visibilityState", "get");
+    visibility.mockReturnValue("hidden");
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(page.reads()).toBe(1);
+    visibility.mockReturnValue("visible");
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(await screen.findByText("December 2026")).toBeTruthy();
+    expect(page.reads()).toBe(2);
+    visibility.mockRestore();
+  });
+
   it("gives a designer without a profile row a blank form and no payouts", async () => {
     renderPage(null, []);
     expect(await screen.findByText("No payouts yet.")).toBeTruthy();

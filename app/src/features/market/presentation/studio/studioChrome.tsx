@@ -1,13 +1,17 @@
 /** What the studio's pages share: their margin and their pull-to-refresh column. */
 import { Box, Button, Menu, MenuItem } from "@mui/material";
-import { useSetAtom } from "jotai";
+import { useSetAtom, useStore } from "jotai";
 import { Plus } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { PullToRefresh } from "../../../../core/adaptive/PullToRefresh";
 import { useWindowSize } from "../../../../core/adaptive/windowSize";
 import { useL10n } from "../../../../l10n/scope";
 import type { MarketKind } from "../../domain/marketRecords";
-import { invalidateStudioData, marketKindLabel } from "./studioData";
+import {
+  invalidateStudioData,
+  marketKindLabel,
+  studioStateProvider,
+} from "./studioData";
 
 export const MARKET_KINDS: readonly MarketKind[] = [
   "reportCard",
@@ -24,10 +28,33 @@ export function useStudioPad(): number {
   return studioPad(useWindowSize().width);
 }
 
+/**
+ * Reads the studio data again when a studio page is shown after another and when the app comes
+ * back into view: the platform's review, a school's purchase and a payout reach the designer by
+ * no sync, so what others did meanwhile is only seen by reading. A first read still on its way
+ * is not started again.
+ */
+export function useStudioReadsAgain(): void {
+  const store = useStore();
+  useEffect(() => {
+    const again = () => {
+      if (store.get(studioStateProvider).kind !== "loading")
+        store.set(invalidateStudioData);
+    };
+    again();
+    const shown = () => {
+      if (document.visibilityState === "visible") again();
+    };
+    document.addEventListener("visibilitychange", shown);
+    return () => document.removeEventListener("visibilitychange", shown);
+  }, [store]);
+}
+
 /** A scrolling column in the page margin; pulling down reads the studio data again. */
 export function StudioColumn({ children }: { readonly children: ReactNode }) {
   const pad = useStudioPad();
   const reload = useSetAtom(invalidateStudioData);
+  useStudioReadsAgain();
   return (
     <PullToRefresh
       onRefresh={() => {

@@ -1,0 +1,219 @@
+/**
+ * The console's screens in French, at a desktop size and then a phone size, each once its
+ * content has come: axe finds no critical or serious violation and the
+ * page has its heading; the text shows no ISO date, no stored code, no English text of the
+ * catalogue, no amount written another way than the money formatter's and no two texts run
+ * together; on the phone nothing is wider than the window.
+ */
+import type { Locator, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { catalogueAreas } from "../app/src/l10n/gen/areas";
+import { seriousViolations, widerThanWindow } from "./axe";
+import { openBrowser, PHONE, screenshot } from "./harness";
+import { demoWalks, HomeShell } from "./pages/homeShell";
+
+const LAPTOP = { width: 1366, height: 768 };
+const SIZES = [
+  ["desktop", LAPTOP],
+  ["phone", PHONE],
+] as const;
+
+const demo = demoWalks();
+const sessions = demo.sessions({
+  sizes: SIZES,
+  language: "Français",
+  openBrowser: (viewport) => openBrowser(viewport, undefined, { touch: true }),
+});
+
+type Found = Record<string, string[]>;
+let found: Found = {};
+beforeEach(() => {
+  found = {};
+});
+
+// English texts of the catalogue that French writes otherwise: one found whole on a French
+// screen was left untranslated. Short ones ("OK", "PDF") are the same word in both.
+type Pair = { readonly en: string; readonly fr: string };
+const ENGLISH = new Set(
+  catalogueAreas.flatMap((area) =>
+    Object.values(
+      (area.input as { texts?: Record<string, Pair> }).texts ?? {},
+    ).flatMap(({ en, fr }) =>
+      en !== fr && en.length >= 4 && /[a-z]/.test(en) ? [en] : [],
+    ),
+  ),
+);
+// Stored codes and English words the catalogue's texts do not hold whole.
+const ENGLISH_WORDS =
+  /\b(rows?|students?|teachers?|female|male|enrolled|secondary|vice principal|school it|guidance counsel+or|signed in|backed up|Total recorded|Up to|Shown once|cash|Reg|Deleted|Verified|payments)\b/i;
+// Codes that French words and names share in capitals ("Parents", "Rose Ngo"): only as stored.
+const STORED_CODE = /\b(parent|ngo)\b/;
+const ISO_DATE = /\b\d{4}-\d{2}-\d{2}\b/;
+const DECIMAL_POINT = /(?<![\w.])\d+\.\d+(?![\w.])/;
+const SNAKE_CODE = /\b[a-z]+_[a-z_]+\b/;
+// Two texts drawn with nothing between them: a word's end and the next one's capital or figure.
+const RUN_TOGETHER =
+  /[a-zà-ÿ]{2}[A-ZÀ-Ý][a-zà-ÿ]|[a-zA-Z][0-9]{4}-|\bKB\d|\bMB\d/;
+// The money formatter groups thousands with a space in French: "2 500 FCFA".
+const MONEY_OTHERWISE = /\d,\d{3}\b|(^|[\s:(])\d{5,}([\s·)]|$)/;
+
+function frenchProblems(text: string): string[] {
+  return text
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line !== "" && !line.includes("@"))
+    .filter(
+      (line) =>
+        ISO_DATE.test(line) ||
+        DECIMAL_POINT.test(line) ||
+        SNAKE_CODE.test(line) ||
+        RUN_TOGETHER.test(line) ||
+        MONEY_OTHERWISE.test(line) ||
+        ENGLISH_WORDS.test(line) ||
+        STORED_CODE.test(line) ||
+        line.split(/\s*[·:]\s*/).some((part) => ENGLISH.has(part)),
+    );
+}
+
+/** The screen has settled: `shows` is there and nothing is still loading. */
+async function settled(page: Page, shows: Locator) {
+  await shows.first().waitFor({ timeout: 60_000 });
+  const spinners = page.locator(
+    ".MuiCircularProgress-indeterminate, .MuiLinearProgress-indeterminate, .MuiSkeleton-root",
+  );
+  await expect.poll(() => spinners.count(), { timeout: 60_000 }).toBe(0);
+}
+
+/** Notes what the screen gets wrong: axe, its heading, its French, and on a phone its width. */
+async function check(page: Page, name: string, size: string) {
+  await screenshot(page, `fr-screens-${name}-${size}`);
+  const seen = await seriousViolations(page, ["page-has-heading-one"]);
+  const text = await page
+    .locator("main")
+    .first()
+    .innerText()
+    .catch(() => page.locator("body").innerText());
+  const dialogs = await page
+    .getByRole("dialog")
+    .allInnerTexts()
+    .catch(() => []);
+  seen.push(
+    ...frenchProblems([text, ...dialogs].join("\n")).map((l) => `text: ${l}`),
+  );
+  if (size === "phone")
+    seen.push(...(await widerThanWindow(page)).map((w) => `too wide: ${w}`));
+  found[`${name} ${size}`] = seen;
+  if (seen.length > 0)
+    console.log(`${name} ${size}: ${JSON.stringify(seen, null, 1)}`);
+}
+
+/** Opens a section from the side navigation, its drawer, or the phone's menu. */
+async function openMenu(page: Page, phone: boolean, name: string) {
+  const shell = new HomeShell(page);
+  await shell.waitForFirstSync();
+  const direct = shell.navigation
+    .getByRole("button", { name, exact: true })
+    .first();
+  if (!phone && (await direct.isVisible())) {
+    await direct.click();
+    return;
+  }
+  await shell.navigation.getByRole("button", { name: "Menu" }).click();
+  const menu = page.getByRole("dialog", { name: "Menu" });
+  await menu.getByRole("button", { name, exact: true }).first().click();
+  await menu.waitFor({ state: "detached" });
+}
+
+const main = (page: Page) => page.locator("main").first();
+const text = (page: Page, shows: string | RegExp) =>
+  main(page).getByText(shows, typeof shows === "string" ? { exact: true } : {});
+
+type Step = (page: Page, phone: boolean) => Promise<Locator>;
+
+/** A screen: its name, and how to reach it from the last one; what it shows once loaded. */
+type Screen = readonly [name: string, reach: Step];
+
+const section =
+  (menuName: string, shows: string | RegExp): Step =>
+  async (page, phone) => {
+    await openMenu(page, phone, menuName);
+    return text(page, shows);
+  };
+
+const tab =
+  (name: string, shows: string | RegExp): Step =>
+  async (page) => {
+    await main(page).getByRole("tab", { name, exact: true }).click();
+    return text(page, shows);
+  };
+
+const CONSOLE: readonly Screen[] = [
+  ["schools", section("Établissements", "Collège Bilingue Les Manguiers")],
+  [
+    "school-overview",
+    async (page) => {
+      await main(page)
+        .getByText("Collège Bilingue Les Manguiers", { exact: true })
+        .first()
+        .click();
+      return main(page).getByRole("tab", { name: "Aperçu" });
+    },
+  ],
+  ["school-academics", tab("Scolarité", /6e A/)],
+  ["school-finance", tab("Finances", /FCFA/)],
+  ["organizations", section("Organisations", "Fondation Avenir Jeunesse")],
+  ["verify", section("Vérifier", "Collège Les Palmiers")],
+  ["students", section("Élèves", "Collège Bilingue Les Manguiers")],
+  ["staff", section("Personnel", "Roger Mbida")],
+  ["subjects", section("Matières", "Mathématiques")],
+  ["scholarships", section("Bourses", /./)],
+  ["marketplace", section("Place de marché", "Bulletin Prestige")],
+  ["marketplace-payments", tab("Paiements des écoles", /Bulletin Prestige/)],
+  ["marketplace-designers", tab("Concepteurs", "Estelle Designs")],
+  ["marketplace-payouts", tab("Paiements", /FCFA/)],
+  ["tutoring", section("Cours particuliers", /Élise Mbarga/)],
+  ["tutoring-endorsements", tab("Recommandations", /Collège Bilingue/)],
+  ["accounts", section("Comptes", "admin@tamsora.example")],
+  ["backups", section("Sauvegardes", "Collège Les Palmiers")],
+  ["deletions", section("Suppressions", "Institut La Source")],
+  ["settings", section("Paramètres", "Mises à jour des applications")],
+  ["audit", section("Audit", /Fondation Avenir Jeunesse/)],
+];
+
+/** `who` walks the screens at each size in turn; then nothing found on any of them. */
+async function walk(who: string, screens: readonly Screen[]) {
+  await sessions.walk(
+    who,
+    async (page, [size]) => {
+      const phone = size === "phone";
+      for (const [name, reach] of screens) {
+        try {
+          await settled(page, await reach(page, phone));
+        } catch (error) {
+          // The next screens still get their check; this one is noted as not reached.
+          found[`${name} ${size}`] = [`not reached: ${String(error)}`];
+          await screenshot(page, `fr-screens-${name}-${size}-unreached`);
+          continue;
+        }
+        await check(page, name, size);
+      }
+    },
+    { closeAfter: true },
+  );
+}
+
+/** What the walks of the test found, screen by screen: nothing. */
+function nothingFound() {
+  expect(
+    Object.fromEntries(
+      Object.entries(found).filter(([, list]) => list.length > 0),
+    ),
+  ).toEqual({});
+}
+
+describe("the console in French", () => {
+  it("the console's pages and tabs", async () => {
+    await walk("admin@tamsora.example", CONSOLE);
+    nothingFound();
+  }, 900_000);
+});
