@@ -37,7 +37,10 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       fr: "Saisis {2}/{3}  ·  A {0}  R {1}",
       bilingual: "merge",
     },
-    attendanceMarkedOf: { en: "{0} of {1} marked", fr: "{0} sur {1} marqués" },
+    attendanceMarkedOf: {
+      en: "{0} of {1} marked",
+      fr: "{0, plural, =0{0 sur {1} marqué} =1{1 sur {1} marqué} other{{0} sur {1} marqués}}",
+    },
     attendanceSchoolDayTotals: {
       en: "Absent {0}  ·  Late {2}  ·  {1, plural, =0{every class fully marked} =1{1 class not fully marked} other{{1} classes not fully marked}}",
       fr: "Absents {0}  ·  Retards {2}  ·  {1, plural, =0{toutes les classes entièrement saisies} =1{1 classe non entièrement saisie} other{{1} classes non entièrement saisies}}",

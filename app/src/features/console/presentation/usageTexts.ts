@@ -54,7 +54,7 @@ export const consoleUsageTexts = defineCatalogueArea("console usage", {
     // The active counts are of the period chosen: the texts name it.
     puActiveOf: {
       en: "active in {0} days, of {1} registered",
-      fr: "actifs sur {0} jours, sur {1} inscrits",
+      fr: "{1, plural, =0{actifs sur {0} jours, sur 0 inscrit} =1{actifs sur {0} jours, sur 1 inscrit} other{actifs sur {0} jours, sur {1} inscrits}}",
       bilingual: "merge",
     },
     puShareNote: {
