@@ -311,8 +311,12 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       fr: "Moyenne {0}/20, rang {1}",
     },
     tutorRatingSemantics: {
-      en: "Rated {0} out of 5 by {1} people",
-      fr: "Noté {0} sur 5 par {1} personnes",
+      en: "{1, plural, =1{Rated {0} out of 5 by 1 person} other{Rated {0} out of 5 by {1} people}}",
+      fr: "{1, plural, =0{Noté {0} sur 5 par 0 personne} =1{Noté {0} sur 5 par 1 personne} other{Noté {0} sur 5 par {1} personnes}}",
+    },
+    tutorRatingShort: {
+      en: "{0} ({1})",
+      fr: "{0} ({1} avis)",
     },
     tutorSchedule: {
       en: "{1} h a day, {0} days a week, {2} days a month",

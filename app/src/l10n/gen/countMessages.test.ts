@@ -175,6 +175,18 @@ describe("messages that print a count", () => {
       '"Tenue" stays: 1 charge is made from it. A fee that has charged pupils is not deleted, and neither are its payments.',
       "« Tenue » reste : 1 facturation en découle. Un frais qui a facturé des élèves n'est pas supprimé, ni ses paiements.",
     ],
+    [
+      "tutor rated by 1",
+      (t) => t.tutorRatingSemantics("5,0", 1),
+      "Rated 5,0 out of 5 by 1 person",
+      "Noté 5,0 sur 5 par 1 personne",
+    ],
+    [
+      "tutor's ratings 1",
+      (t) => t.tutorRatingShort("5,0", 1),
+      "5,0 (1)",
+      "5,0 (1 avis)",
+    ],
   ])("%s reads naturally", (_, text, english, french) => {
     expect(text(en)).toBe(english);
     expect(text(fr)).toBe(french);
