@@ -49,7 +49,7 @@ const PRINCIPAL_SCREENS: readonly [string, string | RegExp, string][] = [
   ["Par classe", "Relevé de notes", "broadsheet"],
   ["Emploi du temps", "Par enseignant", "timetable"],
   ["Cartes d'identité", /^Tous [1-9]\d*$/, "id-cards"],
-  ["Présence", /sur \d+ marqués/, "registers"],
+  ["Présence", /sur \d+ marqués?/, "registers"],
   ["Orientation", "Affectations des conseillers d'orientation", "guidance"],
   ["Discipline", /^Signalé par /, "discipline"],
 ];

@@ -239,6 +239,26 @@ describe("role labels", () => {
   );
 });
 
+describe("a teacher's role label by the sex on her profile", () => {
+  it.each<[string | null, string, string]>([
+    ["female", "Teacher", "Enseignante"],
+    ["F", "Teacher", "Enseignante"],
+    ["male", "Teacher", "Enseignant"],
+    [null, "Teacher", "Enseignant"],
+  ])("%j reads %j and %j", (sex, en, fr) => {
+    expect(
+      roleLabel(new AppLocalizationsEn(), "teacher", "principal", sex),
+    ).toBe(en);
+    expect(
+      roleLabel(new AppLocalizationsFr(), "teacher", "principal", sex),
+    ).toBe(fr);
+    // Only the teacher's label is set by it.
+    expect(
+      roleLabel(new AppLocalizationsFr(), "secretary", "principal", sex),
+    ).toBe("Secrétaire");
+  });
+});
+
 describe("education levels", () => {
   it("are listed in order with their labels", () => {
     expect([...freelancerEducationLevels(new AppLocalizationsFr())]).toEqual([

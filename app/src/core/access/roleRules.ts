@@ -6,6 +6,7 @@ import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import type { PlainTextKey } from "../../l10n/gen/catalogue";
 import type { SchoolHead } from "../../domain/school/schoolHead";
 import { hasAnyRole, type RoleCode } from "./roles";
+import { isFemale } from "../labels/studentLabels";
 
 type Roles = readonly string[];
 
@@ -44,8 +45,10 @@ export function roleLabel(
   l10n: AppLocalizations,
   code: string,
   head: SchoolHead,
+  sex?: string | null,
 ): string {
   if (code === "principal") return headTitle(l10n, head);
+  if (code === "teacher" && isFemale(sex)) return l10n.roleLabelTeacherFemale;
   const key = Object.hasOwn(LABEL_KEYS, code)
     ? LABEL_KEYS[code as RoleCode]
     : undefined;

@@ -23,6 +23,7 @@ export const accountTexts = defineCatalogueArea("accounts", {
     roleLabelSecretary: { en: "Secretary", fr: "Secrétaire" },
     roleLabelSchoolIt: { en: "School IT", fr: "Informatique scolaire" },
     roleLabelTeacher: { en: "Teacher", fr: "Enseignant" },
+    roleLabelTeacherFemale: { en: "Teacher", fr: "Enseignante" },
     roleLabelStudent: { en: "Student", fr: "Élève" },
     roleLabelParent: { en: "Parent or guardian", fr: "Parent ou tuteur" },
 

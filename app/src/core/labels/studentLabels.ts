@@ -28,7 +28,7 @@ export function studentStatusLabel(
   }
 }
 
-function isFemale(gender: string | null | undefined): boolean {
+export function isFemale(gender: string | null | undefined): boolean {
   const text = (gender ?? "").trim().toLowerCase();
   return text === "female" || text === "f";
 }

@@ -93,6 +93,17 @@ describe("the summary of a printed table", () => {
       ),
     ).toEqual(["One: a 3, b 3", "Two: e 3, f 3", "Three: g 3, h 3"]);
   });
+
+  it("sets French's space before the colon on a French document", () => {
+    expect(
+      tableSummary(
+        headers,
+        numeric,
+        rowsOf(["F", "F", "M"]),
+        l10nForDocument("fr"),
+      ),
+    ).toEqual(["Sex : F 2, M 1"]);
+  });
 });
 
 describe("a title in the document's language", () => {

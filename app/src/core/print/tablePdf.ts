@@ -44,6 +44,7 @@ export function tableSummary(
   headers: readonly string[],
   numeric: readonly boolean[],
   rows: readonly (readonly string[])[],
+  l10n: AppLocalizations = l10nForDocument("en"),
 ): string[] {
   if (rows.length < 2) return [];
   const lines: string[] = [];
@@ -65,7 +66,10 @@ export function tableSummary(
       ([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0),
     );
     lines.push(
-      `${header}: ${ordered.map(([value, n]) => `${value} ${n}`).join(", ")}`,
+      l10n.labelledValue(
+        header,
+        ordered.map(([value, n]) => `${value} ${n}`).join(", "),
+      ),
     );
   }
   return lines;
@@ -105,7 +109,13 @@ export async function buildTablePdf(
     : table.rows;
   const title = translateTitle(input.title, l10n);
   const numbered = (table.headers[0] ?? "").trim() !== "#";
-  const summary = tableSummary(headers, table.numeric, rows);
+  // A bilingual header already names both; its line keeps one colon.
+  const summary = tableSummary(
+    headers,
+    table.numeric,
+    rows,
+    input.language === "bilingual" ? undefined : l10n,
+  );
 
   const letterhead: SchoolLetterhead = input.letterhead ?? {
     ...EMPTY_LETTERHEAD,

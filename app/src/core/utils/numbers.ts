@@ -96,3 +96,27 @@ export function shortFigure(
   const text = value.toFixed(digits).replace(/\.?0+$/, "");
   return decimalSign(locale) === "," ? text.replace(".", ",") : text;
 }
+
+const BYTE_UNITS: Readonly<Record<"en" | "fr", readonly string[]>> = {
+  en: ["B", "KB", "MB", "GB"],
+  fr: ["o", "Ko", "Mo", "Go"],
+};
+
+/**
+ * A file's size in the language's units, by steps of 1024, one decimal below 10 of a unit:
+ * "592 o", "1,5 Ko", "18 Ko", "10 Mo" in French; "1.5 KB" in English.
+ */
+export function formatBytes(bytes: number, locale: string): string {
+  const units = BYTE_UNITS[locale.startsWith("fr") ? "fr" : "en"];
+  let value = Math.max(bytes, 0);
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  const figure =
+    unit === 0
+      ? String(Math.trunc(value))
+      : shortFigure(value, value < 10 ? 1 : 0, locale);
+  return `${figure} ${units[unit]}`;
+}

@@ -38,6 +38,8 @@ export const chromeTexts = defineCatalogueArea("chrome", {
     },
   },
   messages: {
+    // French puts a space before the colon: "Classe : 6e Rouge".
+    labelledValue: { en: "{0}: {1}", fr: "{0} : {1}" },
     typedDeleteFieldLabel: {
       en: "Type {0} to confirm",
       fr: "Saisissez {0} pour confirmer",

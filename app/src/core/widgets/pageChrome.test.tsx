@@ -43,13 +43,19 @@ function Bar({ initial }: { initial: number[] }) {
 }
 
 describe("FilterBar", () => {
-  it("shows only chips, and no Add filter, when every filter is chosen", () => {
-    renderWithKit(<Bar initial={[1, 2]} />);
-    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual([
-      "Class: 6e A",
-      "Sex: Boys",
-    ]);
-  });
+  it.each<["en" | "fr", string[]]>([
+    ["en", ["Class: 6e A", "Sex: Boys"]],
+    // French sets a space before the colon.
+    ["fr", ["Class : 6e A", "Sex : Boys"]],
+  ])(
+    "shows only chips, and no Add filter, when every filter is chosen (%s)",
+    (language, chips) => {
+      renderWithKit(<Bar initial={[1, 2]} />, { language });
+      expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(
+        chips,
+      );
+    },
+  );
 
   it("goes straight to the options of the one unchosen filter, and index 0 removes a chip", async () => {
     renderWithKit(<Bar initial={[1, 0]} />);

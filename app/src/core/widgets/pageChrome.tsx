@@ -300,7 +300,7 @@ export function FilterBar({
         return (
           <Chip
             key={i}
-            label={`${filter.label}: ${filter.options[value] ?? ""}`}
+            label={t.labelledValue(filter.label, filter.options[value] ?? "")}
             onClick={() => void chooseOption(i)}
             onDelete={() => onChanged(i, 0)}
             color="primary"

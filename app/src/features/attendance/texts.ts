@@ -12,7 +12,6 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
     attendanceLetterAbsent: { en: "A", fr: "A" },
     attendanceLetterLate: { en: "L", fr: "R" },
     attendanceLetterExcused: { en: "E", fr: "E" },
-    attendanceTallyNotMarked: { en: "Not marked", fr: "Non marqués" },
     attendancePrintWhich: {
       en: "Print which register?",
       fr: "Quelle feuille imprimer ?",
@@ -213,6 +212,27 @@ export const attendanceTexts = defineCatalogueArea("attendance", {
     },
   },
   messages: {
+    // A tally's word agrees with the count beside it.
+    attendanceTallyPresent: {
+      en: "{0, plural, other{Present}}",
+      fr: "{0, plural, =0{Présent} =1{Présent} other{Présents}}",
+    },
+    attendanceTallyAbsent: {
+      en: "{0, plural, other{Absent}}",
+      fr: "{0, plural, =0{Absent} =1{Absent} other{Absents}}",
+    },
+    attendanceTallyLate: {
+      en: "{0, plural, other{Late}}",
+      fr: "{0, plural, other{En retard}}",
+    },
+    attendanceTallyExcused: {
+      en: "{0, plural, other{Excused}}",
+      fr: "{0, plural, =0{Excusé} =1{Excusé} other{Excusés}}",
+    },
+    attendanceTallyNotMarked: {
+      en: "{0, plural, other{Not marked}}",
+      fr: "{0, plural, =0{Non marqué} =1{Non marqué} other{Non marqués}}",
+    },
     lessonPeriod: { en: "Period {0}", fr: "Période {0}" },
     lessonSave: {
       en: "Mark attendance ({0} ticked)",

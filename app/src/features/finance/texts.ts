@@ -214,8 +214,8 @@ export const financeTexts = defineCatalogueArea("finance", {
       bilingual: "merge",
     },
     financeDeleteCharged: {
-      en: '"{0}" stays: {1} charge(s) are made from it. A fee that has charged pupils is not deleted, and neither are its payments.',
-      fr: "« {0} » reste : {1} facturation(s) en découlent. Un frais qui a facturé des élèves n'est pas supprimé, ni ses paiements.",
+      en: '{1, plural, =1{"{0}" stays: 1 charge is made from it.} other{"{0}" stays: {1} charges are made from it.}} A fee that has charged pupils is not deleted, and neither are its payments.',
+      fr: "{1, plural, =0{« {0} » reste : 0 facturation en découle.} =1{« {0} » reste : 1 facturation en découle.} other{« {0} » reste : {1} facturations en découlent.}} Un frais qui a facturé des élèves n'est pas supprimé, ni ses paiements.",
       bilingual: "merge",
     },
     financeDeleteTitle: {

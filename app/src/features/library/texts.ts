@@ -21,6 +21,7 @@ export const libraryTexts = defineCatalogueArea("library", {
     libraryAdd: { en: "Add", fr: "Ajouter" },
     libraryScopeGeneral: { en: "General", fr: "Général" },
     libraryScopeMySchool: { en: "My school", fr: "Mon école" },
+    libraryScopeSchool: { en: "School", fr: "École" },
     librarySearchHint: {
       en: "Search by title, author or category",
       fr: "Rechercher par titre, auteur ou catégorie",

@@ -222,13 +222,13 @@ export const scholarshipTexts = defineCatalogueArea("scholarships", {
       bilingual: "merge",
     },
     scholarshipPillSlots: {
-      en: "{0} award(s)",
-      fr: "{0} bourse(s)",
+      en: "{0, plural, =1{1 award} other{{0} awards}}",
+      fr: "{0, plural, =0{0 bourse} =1{1 bourse} other{{0} bourses}}",
       bilingual: "merge",
     },
     scholarshipPillPlacesLeft: {
-      en: "{0} of {1} award(s) left",
-      fr: "{0} bourse(s) restante(s) sur {1}",
+      en: "{1, plural, =1{{0} of 1 award left} other{{0} of {1} awards left}}",
+      fr: "{0, plural, =0{0 bourse restante sur {1}} =1{1 bourse restante sur {1}} other{{0} bourses restantes sur {1}}}",
       bilingual: "merge",
     },
     scholarshipDeadlineOn: {

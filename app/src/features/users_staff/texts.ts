@@ -20,6 +20,7 @@ export const staffTexts = defineCatalogueArea("staff", {
       fr: "Conseiller d'orientation",
     },
     staffRoleTeacher: { en: "Teacher", fr: "Enseignant" },
+    staffRoleTeacherFemale: { en: "Teacher", fr: "Enseignante" },
     staffMember: { en: "Member", fr: "Membre" },
 
     // Edit form.

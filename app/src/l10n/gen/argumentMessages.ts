@@ -37,7 +37,10 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       fr: "Saisis {2}/{3}  ·  A {0}  R {1}",
       bilingual: "merge",
     },
-    attendanceMarkedOf: { en: "{0} of {1} marked", fr: "{0} sur {1} marqués" },
+    attendanceMarkedOf: {
+      en: "{0} of {1} marked",
+      fr: "{0, plural, =0{0 sur {1} marqué} =1{1 sur {1} marqué} other{{0} sur {1} marqués}}",
+    },
     attendanceSchoolDayTotals: {
       en: "Absent {0}  ·  Late {2}  ·  {1, plural, =0{every class fully marked} =1{1 class not fully marked} other{{1} classes not fully marked}}",
       fr: "Absents {0}  ·  Retards {2}  ·  {1, plural, =0{toutes les classes entièrement saisies} =1{1 classe non entièrement saisie} other{{1} classes non entièrement saisies}}",
@@ -303,8 +306,12 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       fr: "Moyenne {0}/20, rang {1}",
     },
     tutorRatingSemantics: {
-      en: "Rated {0} out of 5 by {1} people",
-      fr: "Noté {0} sur 5 par {1} personnes",
+      en: "{1, plural, =1{Rated {0} out of 5 by 1 person} other{Rated {0} out of 5 by {1} people}}",
+      fr: "{1, plural, =0{Noté {0} sur 5 par 0 personne} =1{Noté {0} sur 5 par 1 personne} other{Noté {0} sur 5 par {1} personnes}}",
+    },
+    tutorRatingShort: {
+      en: "{0} ({1})",
+      fr: "{0} ({1} avis)",
     },
     tutorSchedule: {
       en: "{1} h a day, {0} days a week, {2} days a month",

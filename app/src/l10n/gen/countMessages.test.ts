@@ -144,6 +144,49 @@ describe("messages that print a count", () => {
       "At today's balances, on 05/10/2026 (after the grace days) this fee will hold the results of 1 pupil who has not paid it. Nobody is held for it before.",
       "Aux soldes d'aujourd'hui, le 05/10/2026 (après le délai de grâce) ce frais retiendra les résultats de 1 élève qui ne l'a pas payé. Personne n'est retenu pour lui avant.",
     ],
+    [
+      "registered 1",
+      (t) => t.puActiveOf(30, 1),
+      "active in 30 days, of 1 registered",
+      "actifs sur 30 jours, sur 1 inscrit",
+    ],
+    [
+      "registered 2",
+      (t) => t.puActiveOf(7, 2),
+      "active in 7 days, of 2 registered",
+      "actifs sur 7 jours, sur 2 inscrits",
+    ],
+    ["awards 1", (t) => t.scholarshipPillSlots(1), "1 award", "1 bourse"],
+    [
+      "awards left 1 of 2",
+      (t) => t.scholarshipPillPlacesLeft(1, 2),
+      "1 of 2 awards left",
+      "1 bourse restante sur 2",
+    ],
+    [
+      "awards left 2 of 3",
+      (t) => t.scholarshipPillPlacesLeft(2, 3),
+      "2 of 3 awards left",
+      "2 bourses restantes sur 3",
+    ],
+    [
+      "charges a fee made 1",
+      (t) => t.financeDeleteCharged("Tenue", 1),
+      '"Tenue" stays: 1 charge is made from it. A fee that has charged pupils is not deleted, and neither are its payments.',
+      "« Tenue » reste : 1 facturation en découle. Un frais qui a facturé des élèves n'est pas supprimé, ni ses paiements.",
+    ],
+    [
+      "tutor rated by 1",
+      (t) => t.tutorRatingSemantics("5,0", 1),
+      "Rated 5,0 out of 5 by 1 person",
+      "Noté 5,0 sur 5 par 1 personne",
+    ],
+    [
+      "tutor's ratings 1",
+      (t) => t.tutorRatingShort("5,0", 1),
+      "5,0 (1)",
+      "5,0 (1 avis)",
+    ],
   ])("%s reads naturally", (_, text, english, french) => {
     expect(text(en)).toBe(english);
     expect(text(fr)).toBe(french);

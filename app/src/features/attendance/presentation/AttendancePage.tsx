@@ -763,7 +763,6 @@ function WideRegister({
         total={rows.length}
         statuses={ATTENDANCE_STATUSES}
         counts={counts}
-        label={label}
       />
       <Box sx={{ display: "flex", fontWeight: 700, mt: 2, mb: 1, gap: 1.5 }}>
         <Box sx={{ width: 40 }}>{t.attendanceColumnNumber}</Box>

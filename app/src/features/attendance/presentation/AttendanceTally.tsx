@@ -9,7 +9,10 @@ import { schemeOf } from "../../../core/theme/theme";
 import { ModuleTint } from "../../../core/ui/moduleTint";
 import { useL10n } from "../../../l10n/scope";
 import { type AttendanceStatus, tallyOf } from "../domain/register";
-import { attendanceStatusTint } from "./attendanceStatusStyle";
+import {
+  attendanceStatusTint,
+  attendanceTallyLabel,
+} from "./attendanceStatusStyle";
 
 export interface AttendanceTallyProps {
   /** Pills (wide register) rather than tiles (phone register). */
@@ -17,7 +20,6 @@ export interface AttendanceTallyProps {
   readonly total: number;
   readonly statuses: readonly AttendanceStatus[];
   readonly counts: Readonly<Partial<Record<AttendanceStatus, number>>>;
-  readonly label: (status: AttendanceStatus) => string;
 }
 
 interface Item {
@@ -33,7 +35,6 @@ export function AttendanceTally({
   total,
   statuses,
   counts,
-  label,
 }: AttendanceTallyProps) {
   const t = useL10n();
   const theme = useTheme();
@@ -41,10 +42,11 @@ export function AttendanceTally({
   const { marked, unmarked, progress } = tallyOf(total, counts);
   const items: Item[] = statuses.map((status) => {
     const tint = attendanceStatusTint(status);
+    const count = counts[status] ?? 0;
     return {
       key: status,
-      count: counts[status] ?? 0,
-      text: label(status),
+      count,
+      text: attendanceTallyLabel(t, status, count),
       background: ModuleTint.background(tint, theme),
       ink: ModuleTint.ink(tint, theme),
     };
@@ -53,7 +55,7 @@ export function AttendanceTally({
     items.push({
       key: "unmarked",
       count: unmarked,
-      text: t.attendanceTallyNotMarked,
+      text: t.attendanceTallyNotMarked(unmarked),
       background: scheme.surfaceContainerHighest,
       ink: scheme.onSurfaceVariant,
     });

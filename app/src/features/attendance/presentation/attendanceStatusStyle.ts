@@ -35,6 +35,24 @@ export function attendanceStatusLabel(
   );
 }
 
+/** The status's word beside a count of it: "3 Présents", "1 Absent". */
+export function attendanceTallyLabel(
+  l10n: AppLocalizations,
+  status: AttendanceStatus,
+  count: number,
+): string {
+  switch (status) {
+    case "present":
+      return l10n.attendanceTallyPresent(count);
+    case "absent":
+      return l10n.attendanceTallyAbsent(count);
+    case "late":
+      return l10n.attendanceTallyLate(count);
+    case "excused":
+      return l10n.attendanceTallyExcused(count);
+  }
+}
+
 /** The status's one-letter code (late is "R" in French). */
 export function attendanceStatusLetter(
   l10n: AppLocalizations,

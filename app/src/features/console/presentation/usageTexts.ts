@@ -54,7 +54,7 @@ export const consoleUsageTexts = defineCatalogueArea("console usage", {
     // The active counts are of the period chosen: the texts name it.
     puActiveOf: {
       en: "active in {0} days, of {1} registered",
-      fr: "actifs sur {0} jours, sur {1, plural, =1{1 inscrit} other{{1} inscrits}}",
+      fr: "{1, plural, =0{actifs sur {0} jours, sur 0 inscrit} =1{actifs sur {0} jours, sur 1 inscrit} other{actifs sur {0} jours, sur {1} inscrits}}",
       bilingual: "merge",
     },
     puShareNote: {
@@ -68,8 +68,8 @@ export const consoleUsageTexts = defineCatalogueArea("console usage", {
       bilingual: "merge",
     },
     puNewSchools: {
-      en: "{0, plural, =1{1 new school} other{{0} new schools}} in 12 months",
-      fr: "{0, plural, =1{1 nouvelle école} other{{0} nouvelles écoles}} en 12 mois",
+      en: "{0} new schools in 12 months",
+      fr: "{0} nouvelles écoles en 12 mois",
       bilingual: "merge",
     },
     puUnrecognised: {

@@ -333,7 +333,7 @@ describe("live lists", () => {
     const stop = store.sub(fees, () => undefined);
     const school = await repo.addFee(2000000, "Fees", "s1", []);
     await repo.publishFee(school, "s1");
-    const exam = await repo.addFee(1250050, "Exam", "s1", ["c6a"]);
+    const exam = await repo.addFee(1250050, "Exam", "s1", ["c6b", "c6a"]);
     await db.execute("UPDATE fee_structure SET level_id = 'l5' WHERE id = ?", [
       exam,
     ]);
@@ -359,7 +359,8 @@ describe("live lists", () => {
           published: false,
           chargeCount: 0,
           levelName: "5e",
-          targetNames: "A",
+          // By name, a comma and a space between.
+          targetNames: "A, B",
         },
       ]);
     stop();

@@ -59,7 +59,7 @@ export interface FeeRow {
   /** Charges made from it, voided ones included. */
   readonly chargeCount: number;
   readonly levelName: string | null;
-  /** The targeted classes' names joined by ","; null when it targets none. */
+  /** The targeted classes' names by name, joined by ", "; null when it targets none. */
   readonly targetNames: string | null;
 }
 
@@ -97,9 +97,9 @@ async function pupilsWithCredit(
 export function feesQuery(schoolId: string): LocalQuery<FeeRow[]> {
   return {
     sql: /* sql */ `SELECT f.id, f.name, f.amount, f.is_published, l.name AS level_name,
-        (SELECT group_concat(sc.name, ',') FROM fee_target t
+        (SELECT group_concat(name, ', ') FROM (SELECT sc.name FROM fee_target t
           JOIN sub_class sc ON sc.id = t.sub_class_id
-          WHERE t.fee_structure_id = f.id) AS target_names,
+          WHERE t.fee_structure_id = f.id ORDER BY sc.name)) AS target_names,
         (SELECT count(*) FROM student_fee_charge c WHERE c.fee_structure_id = f.id) AS charges
       FROM fee_structure f
       LEFT JOIN level l ON l.id = f.level_id

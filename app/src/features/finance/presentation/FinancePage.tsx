@@ -141,7 +141,7 @@ function FeesCard({
   const remove = async (fee: FeeRow) => {
     // The server keeps a fee that has charged anyone: say so rather than let it come back.
     if (fee.chargeCount > 0) {
-      show(t.financeDeleteCharged(fee.name, String(fee.chargeCount)));
+      show(t.financeDeleteCharged(fee.name, fee.chargeCount));
       return;
     }
     const yes = await confirmAction({

@@ -30,21 +30,24 @@ import {
 } from "./LibraryRepository";
 
 describe("a material's values", () => {
-  it.each<[number | null, string]>([
-    [null, ""],
-    [0, ""],
-    [-5, ""],
-    [1, "1 B"],
-    [1023, "1023 B"],
-    [1024, "1.0 KB"],
-    [1536, "1.5 KB"],
-    [10239, "10.0 KB"],
-    [10240, "10 KB"],
-    [10485760, "10 MB"],
-    [3221225472, "3.0 GB"],
-    [5 * 1024 ** 4, "5120 GB"],
-  ])("%s bytes read %j", (bytes, label) => {
-    expect(sizeLabelOf(bytes)).toBe(label);
+  it.each<[number | null, string, string]>([
+    [null, "", ""],
+    [0, "", ""],
+    [-5, "", ""],
+    [1, "1 B", "1 o"],
+    [592, "592 B", "592 o"],
+    [1023, "1023 B", "1023 o"],
+    [1024, "1 KB", "1 Ko"],
+    [1536, "1.5 KB", "1,5 Ko"],
+    [10239, "10 KB", "10 Ko"],
+    [18 * 1024 + 300, "18 KB", "18 Ko"],
+    [10485760, "10 MB", "10 Mo"],
+    [3221225472, "3 GB", "3 Go"],
+    [3.4 * 1024 ** 3, "3.4 GB", "3,4 Go"],
+    [5 * 1024 ** 4, "5120 GB", "5120 Go"],
+  ])("%s bytes read %j in English, %j in French", (bytes, en, fr) => {
+    expect(sizeLabelOf(bytes, "en")).toBe(en);
+    expect(sizeLabelOf(bytes, "fr")).toBe(fr);
   });
 
   it("reads a row with defaults for what is missing", () => {
@@ -67,7 +70,6 @@ describe("a material's values", () => {
       categoryName: "",
       storagePath: null,
       sizeBytes: 2048,
-      sizeLabel: "2.0 KB",
     });
   });
 

@@ -4,6 +4,8 @@
  * may do in the library (the server holds the same lists in its row rules).
  */
 
+import { formatBytes } from "../../../core/utils/numbers";
+
 export type LibraryScope = "school" | "general";
 
 export const LibraryScope = {
@@ -35,19 +37,10 @@ function parseType(text: unknown): LibraryMaterialType {
 const text = (value: unknown): string =>
   typeof value === "string" ? value : "";
 
-const UNITS = ["B", "KB", "MB", "GB"] as const;
-
-/** "1.5 KB", "10 MB", "5120 GB"; empty for no size or less than one byte. */
-export function sizeLabelOf(bytes: number | null): string {
+/** "1,5 Ko", "10 MB"; empty for no size or less than one byte. */
+export function sizeLabelOf(bytes: number | null, locale: string): string {
   if (bytes === null || bytes < 1) return "";
-  let value = bytes;
-  let unit = 0;
-  while (value >= 1024 && unit < 3) {
-    value /= 1024;
-    unit += 1;
-  }
-  const digits = value < 10 && unit !== 0 ? 1 : 0;
-  return `${value.toFixed(digits)} ${UNITS[unit]}`;
+  return formatBytes(bytes, locale);
 }
 
 export interface LibraryMaterial {
@@ -60,7 +53,6 @@ export interface LibraryMaterial {
   readonly categoryName: string;
   readonly storagePath: string | null;
   readonly sizeBytes: number | null;
-  readonly sizeLabel: string;
 }
 
 /** The columns `fromRow` reads: the watched lists select only these. */
@@ -88,7 +80,6 @@ export const LibraryMaterial = {
       storagePath:
         typeof row.storage_path === "string" ? row.storage_path : null,
       sizeBytes: size,
-      sizeLabel: sizeLabelOf(size),
     };
   },
 } as const;

@@ -55,6 +55,7 @@ import {
   categoriesOf,
   mayAdd,
   passesFilters,
+  sizeLabelOf,
   uploadsWaitForReview,
 } from "../domain/libraryMaterial";
 import { LibraryReviewPage } from "./LibraryReviewPage";
@@ -112,6 +113,7 @@ function MaterialCard({
   const theme = useTheme();
   const tint = typeTint(material.type, theme.palette.primary.main);
   const Icon = typeIcon(material.type);
+  const size = sizeLabelOf(material.sizeBytes, t.localeName);
   return (
     <Box
       component="button"
@@ -149,7 +151,9 @@ function MaterialCard({
         </Box>
         <Box sx={{ position: "absolute", top: 8, right: 8 }}>
           <CardBadge>
-            {material.scope === "general" ? "General" : "School"}
+            {material.scope === "general"
+              ? t.libraryScopeGeneral
+              : t.libraryScopeSchool}
           </CardBadge>
         </Box>
       </Box>
@@ -180,9 +184,9 @@ function MaterialCard({
             />
           )}
           <Box sx={{ flex: 1 }} />
-          {material.sizeLabel !== "" && (
+          {size !== "" && (
             <Typography variant="bodySmall" color="text.secondary">
-              {material.sizeLabel}
+              {size}
             </Typography>
           )}
         </Stack>

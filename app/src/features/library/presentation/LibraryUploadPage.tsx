@@ -243,7 +243,7 @@ export function LibraryUploadPage({
               >
                 {file === null
                   ? t.libraryUploadAcceptedFormats
-                  : `${typeLabel(type, t)} • ${sizeLabelOf(file.bytes.byteLength)}`}
+                  : `${typeLabel(type, t)} • ${sizeLabelOf(file.bytes.byteLength, t.localeName)}`}
               </Typography>
               <Typography
                 variant="bodySmall"

@@ -26,7 +26,11 @@ import { PdfPreview } from "../../../core/print/PdfPreview";
 import { errorText } from "../../../core/platform/logger";
 import { useL10n } from "../../../l10n/scope";
 import { libraryRepositoryProvider } from "../data/LibraryRepository";
-import { type LibraryMaterial, viewerFor } from "../domain/libraryMaterial";
+import {
+  type LibraryMaterial,
+  sizeLabelOf,
+  viewerFor,
+} from "../domain/libraryMaterial";
 import {
   LibraryTitleBar,
   typeIcon,
@@ -108,8 +112,11 @@ export function MaterialDetail({
         {material.categoryName !== "" && (
           <TagChip icon={<Tag size={14} />} text={material.categoryName} />
         )}
-        {material.sizeLabel !== "" && (
-          <TagChip icon={<Info size={14} />} text={material.sizeLabel} />
+        {sizeLabelOf(material.sizeBytes, t.localeName) !== "" && (
+          <TagChip
+            icon={<Info size={14} />}
+            text={sizeLabelOf(material.sizeBytes, t.localeName)}
+          />
         )}
       </Stack>
       {material.description !== "" && (

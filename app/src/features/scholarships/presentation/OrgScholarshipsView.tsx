@@ -101,16 +101,13 @@ function ApplicationsBody({ scholarship }: { scholarship: Scholarship }) {
             <Typography>{t.orgNoApplications}</Typography>
           ) : (
             <List dense>
-              {left !== null && (
+              {left !== null && scholarship.slots !== undefined && (
                 <Typography
                   variant="bodyMedium"
                   data-testid="org-places-left"
                   sx={{ px: 2, pb: 1 }}
                 >
-                  {t.scholarshipPillPlacesLeft(
-                    String(left),
-                    String(scholarship.slots),
-                  )}
+                  {t.scholarshipPillPlacesLeft(left, scholarship.slots)}
                 </Typography>
               )}
               {list.map((a) => (

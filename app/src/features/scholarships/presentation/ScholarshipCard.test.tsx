@@ -35,7 +35,7 @@ describe("the scholarship card", () => {
         "A specific school",
         "Books",
         "Min avg 12.0",
-        "3 award(s)",
+        "3 awards",
         "Deadline Mar 5, 2027",
         "Apply",
       ],
@@ -46,7 +46,7 @@ describe("the scholarship card", () => {
         "50 000 FCFA",
         "par Hope Trust",
         "Moyenne min. 12,5",
-        "3 bourse(s)",
+        "3 bourses",
         "Date limite 5 mars 2027",
       ],
     ],
@@ -80,7 +80,7 @@ describe("the scholarship card", () => {
         }}
       />,
     );
-    expect(screen.getByText("0 of 1 award(s) left")).toBeTruthy();
+    expect(screen.getByText("0 of 1 award left")).toBeTruthy();
   });
 
   it("leaves out what the scholarship lacks and shows an unknown basis as its code", () => {

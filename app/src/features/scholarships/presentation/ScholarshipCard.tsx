@@ -118,11 +118,8 @@ export function ScholarshipCard({
             <Pill
               text={
                 s.placesLeft === undefined
-                  ? t.scholarshipPillSlots(String(s.slots))
-                  : t.scholarshipPillPlacesLeft(
-                      String(s.placesLeft),
-                      String(s.slots),
-                    )
+                  ? t.scholarshipPillSlots(s.slots)
+                  : t.scholarshipPillPlacesLeft(s.placesLeft, s.slots)
               }
               color={theme.palette.text.secondary}
             />

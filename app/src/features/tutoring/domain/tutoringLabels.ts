@@ -1,6 +1,7 @@
 /** The labels of tutoring's stored codes and the shape of a star rating, in the catalogue's language. */
 import { writeRefusalText } from "../../../core/errors/friendlyError";
 import { fcfa } from "../../../core/money/amounts";
+import { fixedFigure } from "../../../core/utils/numbers";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { PaymentMethod } from "./tutoringCodes";
 
@@ -105,8 +106,8 @@ export function hasRatings(
 }
 
 /** One decimal with a point, whatever the language: "4.5". */
-export function ratingFigure(rating: number): string {
-  return rating.toFixed(1);
+export function ratingFigure(rating: number, locale: string): string {
+  return fixedFigure(rating, 1, locale);
 }
 
 /** An amount in francs as the tutoring screens show it: rounded to the franc, grouped, "FCFA". */

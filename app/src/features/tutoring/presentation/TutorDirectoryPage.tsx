@@ -34,7 +34,8 @@ import {
 } from "../data/TutoringRepository";
 import { TutorFilter } from "../domain/tutorFilter";
 import { type TutorViewer, tutorViewerOf } from "../domain/tutoringCodes";
-import { modeLabel, moneyText } from "../domain/tutoringLabels";
+import { levelNameIn } from "../../../domain/school/levelNames";
+import { modeLabel, moneyText, ratingFigure } from "../domain/tutoringLabels";
 import { placeText } from "../domain/tutorProfileLines";
 import { ParentBookings } from "./ParentBookings";
 import { LoadedBody, PageColumn, WithSidePanel } from "./tutoringChrome";
@@ -231,7 +232,10 @@ function Filters({
           <NullablePickerField<string>
             label={t.tutorsFilterLevel}
             noneLabel={t.tutorsAny}
-            options={texts(levels)}
+            options={levels.map((v) => ({
+              value: v,
+              label: levelNameIn(v, t.localeName),
+            }))}
             value={filter.level}
             onChanged={(level) => onChange(filter.with({ level }))}
           />
@@ -278,7 +282,7 @@ function Filters({
             noneLabel={t.tutorsAny}
             options={RATING_CHOICES.map((stars) => ({
               value: stars,
-              label: t.tutorsStarsUp(stars.toFixed(1)),
+              label: t.tutorsStarsUp(ratingFigure(stars, t.localeName)),
             }))}
             value={filter.minRating}
             onChanged={(minRating) => onChange(filter.with({ minRating }))}

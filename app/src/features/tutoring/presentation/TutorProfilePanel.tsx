@@ -3,6 +3,7 @@
  * latest reviews, and the viewer's actions (recommend for staff, discuss for all, book for
  * families).
  */
+import { levelNameIn } from "../../../domain/school/levelNames";
 import { Box, Button, Card, Divider, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import {
@@ -131,7 +132,12 @@ export function TutorProfilePanel({
         <Row icon={icon(CalendarClock)} text={scheduleLine(t, tutor)} />
         <Row icon={icon(MapPin)} text={placeLine(t, tutor)} />
         <Row icon={icon(BookOpen)} text={tutor.subjects.join(", ")} />
-        <Row icon={icon(School)} text={tutor.levels.join(", ")} />
+        <Row
+          icon={icon(School)}
+          text={tutor.levels
+            .map((level) => levelNameIn(level, t.localeName))
+            .join(", ")}
+        />
         <Row icon={icon(GraduationCap)} text={educationLine(t, tutor)} />
         {tutor.experienceYears !== null && (
           <Row

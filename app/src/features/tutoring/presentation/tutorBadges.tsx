@@ -28,7 +28,7 @@ export function TutorStars({
         {t.tutorNoRatings}
       </Typography>
     );
-  const figure = ratingFigure(rating);
+  const figure = ratingFigure(rating, t.localeName);
   return (
     <Box
       role="img"
@@ -57,7 +57,7 @@ export function TutorStars({
       )}
       {count !== null && (
         <Typography variant="caption" sx={{ ml: 0.5 }} aria-hidden>
-          {`${figure} (${count})`}
+          {t.tutorRatingShort(figure, count)}
         </Typography>
       )}
     </Box>

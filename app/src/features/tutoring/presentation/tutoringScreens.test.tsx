@@ -112,7 +112,7 @@ describe("a tutor's stars", () => {
     [4, 0, "No ratings yet"],
     [null, 3, "No ratings yet"],
     [4, 3, "Rated 4.0 out of 5 by 3 people"],
-    [2, null, "Rated 2.0 out of 5 by 1 people"],
+    [2, null, "Rated 2.0 out of 5 by 1 person"],
   ])("rating %s of %s reads %j", (rating, count, text) => {
     renderWithKit(<TutorStars rating={rating} count={count} size={12} />);
     expect(

@@ -40,13 +40,13 @@ const TABLES = [
 beforeEach(async () => {
   for (const table of TABLES) await db.execute(`DELETE FROM ${table}`);
   await db.execute(/* sql */ `
-    INSERT INTO person (id, full_name, email, school_email, phone, auth_user_id) VALUES
-      ('amy', 'Amy Ndi', 'amy@home.test', 'amy.ndi@s1.test', '690000001', 'u-amy'),
-      ('bob', 'Bob Eto', NULL, NULL, NULL, NULL),
-      ('bob2', 'Bob Eto', NULL, NULL, NULL, NULL),
-      ('cy', 'Cy Fon', NULL, NULL, NULL, NULL),
-      ('dan', 'Dan Obi', NULL, NULL, NULL, NULL),
-      ('pa', 'Pat Parent', NULL, NULL, NULL, NULL)`);
+    INSERT INTO person (id, full_name, email, school_email, phone, auth_user_id, sex) VALUES
+      ('amy', 'Amy Ndi', 'amy@home.test', 'amy.ndi@s1.test', '690000001', 'u-amy', 'female'),
+      ('bob', 'Bob Eto', NULL, NULL, NULL, NULL, NULL),
+      ('bob2', 'Bob Eto', NULL, NULL, NULL, NULL, NULL),
+      ('cy', 'Cy Fon', NULL, NULL, NULL, NULL, NULL),
+      ('dan', 'Dan Obi', NULL, NULL, NULL, NULL, NULL),
+      ('pa', 'Pat Parent', NULL, NULL, NULL, NULL, NULL)`);
   await db.execute(/* sql */ `
     INSERT INTO role_assignment (id, school_id, person_id, role, is_active, suspended_at, created_at) VALUES
       ('r1', 's1', 'amy', 'teacher', 1, NULL, '2026-01-01'),
@@ -93,11 +93,12 @@ describe("the staff list", () => {
         m.roles,
         m.code,
         m.department,
+        m.sex,
       ]),
     ).toEqual([
-      ["amy", "Amy Ndi", ["teacher", "hod"], "S1-T001", "Sciences"],
-      ["bob", "Bob Eto", ["teacher", "secretary"], null, null],
-      ["bob2", "Bob Eto", ["accountant"], null, null],
+      ["amy", "Amy Ndi", ["teacher", "hod"], "S1-T001", "Sciences", "female"],
+      ["bob", "Bob Eto", ["teacher", "secretary"], null, null, null],
+      ["bob2", "Bob Eto", ["accountant"], null, null, null],
     ]);
   });
 
@@ -182,6 +183,7 @@ describe("one record", () => {
       primaryDepartmentId: "d1",
       department: "Sciences",
       hasAccount: true,
+      sex: "female",
     });
     expect(await repo.employment("amy", "s1")).toMatchObject({
       employment_type: "full_time",

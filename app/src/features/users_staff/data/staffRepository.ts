@@ -45,7 +45,7 @@ const NOW = /* sql */ `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
 
 export function staffQuery(schoolId: string): LocalQuery<StaffMember[]> {
   return {
-    sql: /* sql */ `SELECT p.id, p.full_name, p.email, p.school_email, p.phone, ra.role,
+    sql: /* sql */ `SELECT p.id, p.full_name, p.email, p.school_email, p.phone, p.sex, ra.role,
         (SELECT se.staff_code FROM staff_employment se
          WHERE se.person_id = ra.person_id AND se.school_id = ra.school_id LIMIT 1) AS code,
         (SELECT d.name FROM staff_employment se JOIN department d ON d.id = se.primary_department_id
@@ -79,7 +79,7 @@ export function detailQuery(
   personId: string,
 ): LocalQuery<StaffDetail | null> {
   return bound(
-    /* sql */ `SELECT p.id, p.full_name, p.email, p.school_email, p.phone, p.auth_user_id,
+    /* sql */ `SELECT p.id, p.full_name, p.email, p.school_email, p.phone, p.auth_user_id, p.sex,
         se.staff_code, se.employment_type, se.status, ss.base_salary, se.primary_department_id,
         d.name AS department,
         (SELECT group_concat(ra.role, ',') FROM role_assignment ra

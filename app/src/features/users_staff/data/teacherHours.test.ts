@@ -94,7 +94,7 @@ describe("forDepartment", () => {
       email: "amy@s1.test",
       phone: "690",
     });
-    expect(amy?.classes.split(",").sort()).toEqual(["1A", "1B"]);
+    expect(amy?.classes.split(", ").sort()).toEqual(["1A", "1B"]);
     expect(TeacherHours.hours(amy!)).toBe(2.25);
     expect(dan).toMatchObject({ periods: 0, extras: 0, lastTaken: null });
   });

@@ -124,8 +124,10 @@ export class TeacherHoursRepository {
     if (db === undefined) return [];
     const minutes = await this.minutesIn(db, schoolId);
     const teachers = await db.getAll<LocalRow>(
+      // A list reads "6e Vert, 6e Rouge"; DISTINCT takes no separator of its own.
       /* sql */ `SELECT o.teacher_person_id AS id, p.full_name, p.school_email, p.phone,
-          group_concat(DISTINCT s.name) AS subjects, group_concat(DISTINCT c.name) AS classes
+          replace(group_concat(DISTINCT s.name), ',', ', ') AS subjects,
+          replace(group_concat(DISTINCT c.name), ',', ', ') AS classes
         FROM subject_offering o
         JOIN subject s ON s.id = o.subject_id
         JOIN sub_class c ON c.id = o.sub_class_id

@@ -1,5 +1,6 @@
 /** How the staff screens name roles, statuses and employment types. */
 import { headTitle } from "../../../core/access/roleRules";
+import { isFemale } from "../../../core/labels/studentLabels";
 import type { SchoolHead } from "../../../domain/school/schoolHead";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { PlainTextKey } from "../../../l10n/gen/catalogue";
@@ -24,10 +25,12 @@ export function staffRoleLabel(
   l10n: AppLocalizations,
   code: string,
   head: SchoolHead,
+  sex?: string | null,
 ): string {
   if (code === "principal") return headTitle(l10n, head);
   const key = Object.hasOwn(ROLE_KEYS, code) ? ROLE_KEYS[code] : undefined;
-  return l10n.textOf(key ?? "staffRoleTeacher");
+  if (key !== undefined) return l10n.textOf(key);
+  return isFemale(sex) ? l10n.staffRoleTeacherFemale : l10n.staffRoleTeacher;
 }
 
 export function staffStatusLabel(

@@ -17,6 +17,8 @@ export interface StaffMember {
   readonly schoolEmail: string | null;
   readonly code: string | null;
   readonly department: string | null;
+  /** As the person set it on her profile ("female", "F"), null when not set. */
+  readonly sex: string | null;
 }
 
 /** First letter of the first and of the last word, upper-cased; "" for a blank name. */
@@ -50,6 +52,7 @@ export function groupStaff(rows: readonly LocalRow[]): StaffMember[] {
       schoolEmail: orNull(row.school_email),
       code: orNull(row.code),
       department: orNull(row.department),
+      sex: orNull(row.sex),
     });
   }
   return collated([...members.values()], (m) => [m.fullName]);
@@ -72,6 +75,7 @@ export interface StaffDetail {
   readonly primaryDepartmentId: string | null;
   readonly department: string | null;
   readonly hasAccount: boolean;
+  readonly sex: string | null;
 }
 
 /** Missing or blank after trimming gives none; anything else as stored. */
@@ -102,6 +106,7 @@ export const StaffDetail = {
       primaryDepartmentId: present(row.primary_department_id),
       department: present(row.department),
       hasAccount: present(row.auth_user_id) !== null,
+      sex: present(row.sex),
     };
   },
   /** Terminated and without any active or suspended role. */

@@ -19,6 +19,7 @@ const member = (
   schoolEmail: null,
   code: null,
   department: null,
+  sex: null,
   ...extra,
 });
 

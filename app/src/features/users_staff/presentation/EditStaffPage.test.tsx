@@ -36,6 +36,7 @@ const RECORD: StaffDetail = {
   primaryDepartmentId: null,
   department: null,
   hasAccount: false,
+  sex: null,
 };
 
 it("after a failed load offers Try again, keeps Save off and writes nothing until read", async () => {

@@ -281,7 +281,7 @@ export function StaffDetailPage({
     (!holdsTop(d.roles) || holdsTop(myRoles));
   const firstRole = d.roles[0];
   const firstRoleLabel =
-    firstRole === undefined ? null : staffRoleLabel(t, firstRole, head);
+    firstRole === undefined ? null : staffRoleLabel(t, firstRole, head, d.sex);
   const slip: StaffSlipValues = {
     fullName: d.fullName,
     staffCode: d.staffCode,
@@ -396,7 +396,7 @@ export function StaffDetailPage({
         </Typography>
       ) : (
         <ChipList
-          items={d.roles.map((r) => staffRoleLabel(t, r, head))}
+          items={d.roles.map((r) => staffRoleLabel(t, r, head, d.sex))}
           empty={t.staffNoRole}
         />
       )}

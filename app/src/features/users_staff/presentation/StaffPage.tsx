@@ -137,7 +137,11 @@ function RolesCell({
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, py: 0.5 }}>
       {member.roles.map((role) => (
-        <Chip key={role} size="small" label={roleLabel(t, role, head)} />
+        <Chip
+          key={role}
+          size="small"
+          label={roleLabel(t, role, head, member.sex)}
+        />
       ))}
     </Box>
   );
@@ -177,7 +181,7 @@ function columnsFor(
 ): TableColumn<StaffMember>[] {
   const email = (m: StaffMember) => m.schoolEmail ?? m.email;
   const roles = (m: StaffMember) =>
-    m.roles.map((r) => roleLabel(t, r, head)).join(", ");
+    m.roles.map((r) => roleLabel(t, r, head, m.sex)).join(", ");
   return [
     TableColumn.of<StaffMember>(
       t.staffColName,

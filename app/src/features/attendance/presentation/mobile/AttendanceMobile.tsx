@@ -60,7 +60,6 @@ export function AttendanceMobile({
           total={students.length}
           statuses={statuses}
           counts={counts}
-          label={label}
         />
         {onMarkRest !== undefined && (
           <Box sx={{ mt: 1.5 }}>
@@ -181,7 +180,7 @@ function StudentRow({
                   : ModuleTint.ink(attendanceStatusTint(mark), theme),
             }}
           >
-            {mark === null ? t.attendanceTallyNotMarked : label(mark)}
+            {mark === null ? t.attendanceStatusNotMarked : label(mark)}
           </Typography>
         </Box>
         {statuses.map((status) => (
