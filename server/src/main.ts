@@ -12,6 +12,10 @@ import { openDatabase } from "./db/open";
 import { DailyJobs } from "./jobs/daily";
 import { registerRecordsClosing } from "./jobs/recordsClosing";
 import { registerTutorDocumentsSweep } from "./jobs/tutorDocumentsSweep";
+import {
+  registerStagedUploadsSweep,
+  STALE_UPLOAD_MS,
+} from "./jobs/stagedUploadsSweep";
 import { registerYearRollover } from "./jobs/yearRollover";
 import { registerMarketExpiry } from "./jobs/marketExpiry";
 import { registerAssignmentClosing } from "./jobs/assignmentClosing";
@@ -107,6 +111,16 @@ async function main(): Promise<void> {
       : new ObjectStore(path.join(config.dataDir, "storage"));
   registerTenantErasure(objectStore, config.dataDir);
   registerTutorDocumentsSweep(objectStore);
+  registerStagedUploadsSweep(objectStore);
+  // Nothing is uploading yet: every half-written file was left by an earlier run.
+  await objectStore
+    ?.sweepStaged({
+      unfinishedBefore: Date.now(),
+      stagedBefore: Date.now() - STALE_UPLOAD_MS,
+    })
+    .catch((error: unknown) =>
+      console.error("Clearing unfinished uploads failed:", error),
+    );
   registerSchoolBackups(backupPlace(config.dataDir, tokens));
   const daily = new DailyJobs(db, (run) => {
     for (const [name, result] of Object.entries(run.results)) {

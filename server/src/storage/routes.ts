@@ -32,6 +32,7 @@ import {
 } from "./paths";
 import { libraryRowPointsAt, mayAccess, type Access } from "./policy";
 import { DOWNLOAD_TTL_SECONDS, UPLOAD_TTL_SECONDS, UrlSigner } from "./signing";
+import { forgetStaleUploads } from "../jobs/stagedUploadsSweep";
 import { ObjectStore, UploadTooLarge } from "./store";
 
 export interface StorageOptions {
@@ -40,7 +41,6 @@ export interface StorageOptions {
 }
 
 // An upload never committed is dropped after a day, with its bytes.
-const STALE_UPLOAD_MS = 24 * 60 * 60_000;
 const MAX_CALL_BODY_BYTES = 16 * 1024;
 
 export function storageRoot(
@@ -125,14 +125,7 @@ export function storageRoutes(
 
   /** Forgets uploads that were never committed, and their bytes. */
   const sweepStale = async (): Promise<void> => {
-    const before = new Date(tokens.now() - STALE_UPLOAD_MS).toISOString();
-    const stale = await db.query<{ id: string; bucket: Bucket }>(
-      /* sql */ `delete from storage.pending_uploads where uploaded_at < $1 returning id, bucket`,
-      [before],
-    );
-    for (const upload of stale) {
-      await objects().discardStaged(upload.bucket, upload.id);
-    }
+    await forgetStaleUploads(db, store, tokens.now());
   };
 
   const app = new Hono();

@@ -6,7 +6,7 @@
  */
 import { createHash, randomUUID } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { mkdir, open, rename, rm, stat } from "node:fs/promises";
+import { mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
 import type { Bucket } from "./paths";
@@ -130,6 +130,34 @@ export class ObjectStore {
     await rm(this.stagedFile(bucket, uploadId), { force: true });
   }
 
+  /**
+   * Deletes the staged files nobody will commit: a half-written `.tmp` last touched before
+   * `unfinishedBefore` (a server killed mid-upload leaves one, with no row naming it) and any
+   * staged file last touched before `stagedBefore`. Gives the count and bytes removed.
+   */
+  async sweepStaged(cutoffs: {
+    unfinishedBefore: number;
+    stagedBefore: number;
+  }): Promise<{ files: number; bytes: number }> {
+    const removed = { files: 0, bytes: 0 };
+    for (const bucketDir of await entries(this.root)) {
+      const dir = path.join(this.root, bucketDir, "staged");
+      for (const name of await entries(dir)) {
+        const file = path.join(dir, name);
+        const info = await stat(file).catch(() => null);
+        if (info === null || !info.isFile()) continue;
+        const cutoff = name.endsWith(".tmp")
+          ? Math.max(cutoffs.unfinishedBefore, cutoffs.stagedBefore)
+          : cutoffs.stagedBefore;
+        if (info.mtimeMs >= cutoff) continue;
+        await rm(file, { force: true });
+        removed.files += 1;
+        removed.bytes += info.size;
+      }
+    }
+    return removed;
+  }
+
   async remove(bucket: Bucket, objectPath: string): Promise<void> {
     await rm(this.objectFile(bucket, objectPath), { force: true });
   }
@@ -161,6 +189,16 @@ async function sizeOf(file: string): Promise<number | null> {
     return (await stat(file)).size;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+}
+
+async function entries(dir: string): Promise<string[]> {
+  try {
+    return await readdir(dir);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOENT" || code === "ENOTDIR") return [];
     throw error;
   }
 }
