@@ -68,8 +68,8 @@ export const consoleUsageTexts = defineCatalogueArea("console usage", {
       bilingual: "merge",
     },
     puNewSchools: {
-      en: "{0} new schools in 12 months",
-      fr: "{0} nouvelles écoles en 12 mois",
+      en: "{0, plural, =1{1 new school} other{{0} new schools}} in 12 months",
+      fr: "{0, plural, =1{1 nouvelle école} other{{0} nouvelles écoles}} en 12 mois",
       bilingual: "merge",
     },
     puUnrecognised: {
