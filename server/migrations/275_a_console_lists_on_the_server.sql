@@ -31,7 +31,9 @@ $$;
 drop index public.student_console_order;
 drop index public.role_assignment_console_order;
 drop index public.subject_console_order;
-create index student_console_name on public.student (first_name, last_name, id);
+-- The first name alone: both names together can outgrow an index key; the rest of the order
+-- is sorted within each first name.
+create index student_console_name on public.student (first_name);
 create index role_assignment_console_role on public.role_assignment (role, id);
 create index subject_console_name on public.subject (name, id);
 create index school_console_newest on public.school (created_at desc nulls last, id desc);

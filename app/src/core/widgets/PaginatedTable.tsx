@@ -625,7 +625,8 @@ export function PaginatedTable<R>({
     if (!choice) return;
     setPrinting(true);
     try {
-      const everyPage = remote === undefined ? sorted : await remote.printRows();
+      const everyPage =
+        remote === undefined ? sorted : await remote.printRows();
       await runPrintJob((progress) =>
         printTable(
           columns,

@@ -51,7 +51,8 @@ export class IdCardRow {
    * the hold is listed as it is: the hold only keeps a new one from printing.
    */
   statusOn(date: Date): IdCardStatus {
-    if (this.cardNumber === undefined) return this.heldForFees ? "held" : "none";
+    if (this.cardNumber === undefined)
+      return this.heldForFees ? "held" : "none";
     if (
       this.expiresAt !== undefined &&
       this.expiresAt.getTime() < date.getTime() + EXPIRING_WITHIN_MS

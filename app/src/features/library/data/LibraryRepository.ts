@@ -177,15 +177,17 @@ export class LibraryRepository {
     // A reviewer's General upload is its school row and the General copy in one call, or nothing.
     const bothLibraries =
       viaSchool && request.scope === "general" && !request.waitsForReview;
-    const { data, error } = bothLibraries
-      ? await this.backend().rpc("publish_library_material_general", {
-          p_material: row,
-        })
-      : await this.backend()
-          .from("library_material")
-          .insert(row)
-          .select("id")
-          .single<{ id: string }>();
+    const answer: { data: unknown; error: { message: string } | null } =
+      bothLibraries
+        ? await this.backend().rpc("publish_library_material_general", {
+            p_material: row,
+          })
+        : await this.backend()
+            .from("library_material")
+            .insert(row)
+            .select("id")
+            .single<{ id: string }>();
+    const { data, error } = answer;
     const id: unknown = bothLibraries
       ? data
       : (data as { id?: unknown } | null)?.id;

@@ -4,18 +4,12 @@
  * repository builds its broadsheet over every class through the report cards' class documents,
  * with a cache of its own so nothing is reused, each statement timed by its text.
  */
-import { readableLocalDb } from "../../data/local/database";
-import { ReportDocumentBuilder } from "../../data/reportcards/reportDocumentBuilder";
-import { AcademiaRepository } from "../../features/academia/data/academiaRepository";
-import {
-  timed,
-  type TermResultsRun,
-} from "../../features/reportcards/data/bench/termResultsBench";
-import {
-  ClassCardsCache,
-  TemplatePrint,
-} from "../../features/reportcards/data/templatePrint";
-import { TemplateRepository } from "../../features/reportcards/data/templateRepository";
+import { readableLocalDb } from "../../../../data/local/database";
+import { ReportDocumentBuilder } from "../../../../data/reportcards/reportDocumentBuilder";
+import { AcademiaRepository } from "../../../academia/data/academiaRepository";
+import { timed, type TermResultsRun } from "./termResultsBench";
+import { ClassCardsCache, TemplatePrint } from "../templatePrint";
+import { TemplateRepository } from "../templateRepository";
 
 export async function resultsScreenOfSchool(
   schoolId: string,
