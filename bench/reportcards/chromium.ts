@@ -28,7 +28,7 @@ const RUNS = SHORT ? 1 : 3;
 const TERM = "term-2";
 const GOAL_RATIO = 1.5;
 const HELPER = "/src/features/reportcards/data/bench/termResultsBench.ts";
-const SCREEN_HELPER = "/src/features/reportcards/data/bench/resultsScreenBench.ts";
+const SCREEN_HELPER = "/src/app/bench/resultsScreenBench.ts";
 const TERM_MARKS_SQL = `SELECT count(*) AS n FROM mark m JOIN assessment a ON a.id = m.assessment_id WHERE a.term_id = '${TERM}'`;
 
 const inPage = <T>(page: Page, call: string, helper = HELPER): Promise<T> =>

@@ -52,10 +52,10 @@ beforeEach(async () => {
     insert into market_subscription (id, market_template_id, school_id, school_name, amount, method, reference, status)
       values ('sub1', 'mt-sale', 's1', 'Alpha', 10000, 'bank', 'VIR-77', 'pending');
     -- As the booking stands once accepted and paid for (its rate is the tutor's profile's).
-    set session_replication_role = replica;
+    alter table tutor_booking disable trigger user;
     insert into tutor_booking (id, tutor_person_id, student_id, plan, status, amount, payment_method, payment_reference)
       values ('bk1', 'p-tutor', 'st1', 'hour', 'accepted', 2500, 'bank', 'TX-991');
-    set session_replication_role = origin;
+    alter table tutor_booking enable trigger user;
     insert into freelancer_payout (id, freelancer_person_id, period_month, amount)
       values ('fp1', 'p-des1', '2026-12-01', 9500);
   `);

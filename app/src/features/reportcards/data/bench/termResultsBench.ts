@@ -81,6 +81,19 @@ export function timed(
   });
 }
 
+/** The school's classes, in the order both benches read them. */
+export async function classIdsOf(
+  db: Pick<LockContext, "getAll">,
+  schoolId: string,
+): Promise<string[]> {
+  return (
+    await db.getAll<{ id: string }>(
+      "SELECT id FROM sub_class WHERE school_id = ? ORDER BY id",
+      [schoolId],
+    )
+  ).map((r) => r.id);
+}
+
 /**
  * Every class's term results: read for the whole school at once (`together`), or one class after
  * another as a class's screen reads them.
@@ -91,12 +104,7 @@ export async function termResultsOfSchool(
   together: boolean,
 ): Promise<TermResultsRun> {
   const db = opened();
-  const classes = (
-    await db.getAll<{ id: string }>(
-      "SELECT id FROM sub_class WHERE school_id = ? ORDER BY id",
-      [schoolId],
-    )
-  ).map((r) => r.id);
+  const classes = await classIdsOf(db, schoolId);
   const times = new Map<string, { ms: number; runs: number }>();
   const reader = timed(db, times);
   const repository = new ReportRepository(

@@ -4,12 +4,19 @@
  * repository builds its broadsheet over every class through the report cards' class documents,
  * with a cache of its own so nothing is reused, each statement timed by its text.
  */
-import { readableLocalDb } from "../../../../data/local/database";
-import { ReportDocumentBuilder } from "../../../../data/reportcards/reportDocumentBuilder";
-import { AcademiaRepository } from "../../../academia/data/academiaRepository";
-import { timed, type TermResultsRun } from "./termResultsBench";
-import { ClassCardsCache, TemplatePrint } from "../templatePrint";
-import { TemplateRepository } from "../templateRepository";
+import { readableLocalDb } from "../../data/local/database";
+import { ReportDocumentBuilder } from "../../data/reportcards/reportDocumentBuilder";
+import { AcademiaRepository } from "../../features/academia/data/academiaRepository";
+import {
+  classIdsOf,
+  timed,
+  type TermResultsRun,
+} from "../../features/reportcards/data/bench/termResultsBench";
+import {
+  ClassCardsCache,
+  TemplatePrint,
+} from "../../features/reportcards/data/templatePrint";
+import { TemplateRepository } from "../../features/reportcards/data/templateRepository";
 
 export async function resultsScreenOfSchool(
   schoolId: string,
@@ -33,12 +40,7 @@ export async function resultsScreenOfSchool(
     today: () => new Date(),
   });
   const scope = await repository.scope(null, ["principal"], schoolId);
-  const classes = (
-    await db.getAll<{ id: string }>(
-      "SELECT id FROM sub_class WHERE school_id = ? ORDER BY id",
-      [schoolId],
-    )
-  ).map((r) => r.id);
+  const classes = await classIdsOf(db, schoolId);
   times.clear();
   const started = performance.now();
   const { sheet } = await repository.broadsheet(
