@@ -144,9 +144,7 @@ describe.each([
       const pending = page
         .locator("[data-key^='pdel-']")
         .filter({ hasText: SCHOOL });
-      await pending
-        .getByText(/^Erased on \d{4}-\d{2}-\d{2}, in \d+ days$/)
-        .waitFor();
+      await pending.getByText(/^Erased on .+ \d{4}, in \d+ days$/).waitFor();
       await screenshot(page, `console-deletions-${size}`);
       await pending.getByRole("button", { name: "Undo" }).click();
       await page

@@ -207,11 +207,15 @@ describe.each(SIZES)(
         "Audit",
         text.platformAuditTrail.en,
       );
-      await page
-        .getByText(`Organization approved: ${PENDING}`)
-        .first()
-        .waitFor();
-      expect(await page.getByText("organization_suspended").count()).toBe(1);
+      // Each entry reads its action in words, then what it was about and who acted.
+      const approved = page
+        .getByRole("listitem")
+        .filter({ hasText: "Organization approved" })
+        .filter({ hasText: PENDING });
+      await approved.first().waitFor();
+      expect(
+        await page.getByText("Organization suspended", { exact: true }).count(),
+      ).toBe(1);
     });
 
     it("shows both moves and the new account in the super administrator's audit trail", async () => {
@@ -225,10 +229,18 @@ describe.each(SIZES)(
       const trail = page.getByRole("list", {
         name: text.platformAuditTrail.en,
       });
-      await trail.getByText("organization_suspended").waitFor();
-      await trail.getByText("organization_approved").first().waitFor();
       await trail
-        .getByText("Platform account created (monitor) by Aline Fotso")
+        .getByText("Organization suspended", { exact: true })
+        .waitFor();
+      await trail
+        .getByText("Organization approved", { exact: true })
+        .first()
+        .waitFor();
+      await trail
+        .getByRole("listitem")
+        .filter({ hasText: "Platform account created" })
+        .filter({ hasText: "by Aline Fotso" })
+        .first()
         .waitFor();
       await page.mouse.move(1, 1);
       await screenshot(page, `console-audit-${size}`);

@@ -60,7 +60,7 @@ describe("dates and headings in French", () => {
         await born.fill("31/02/2014");
         await form(page).getByRole("button", { name: "Enregistrer" }).click();
         await form(page)
-          .getByText("Utilisez le format JJ/MM/AAAA, par ex. 17/04/2014")
+          .getByText("Ce jour n'existe pas : vérifiez le jour et le mois.")
           .first()
           .waitFor();
         await form(page)

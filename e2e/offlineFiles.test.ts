@@ -136,11 +136,17 @@ describe("files chosen offline", () => {
         await avatarNote.waitFor({ timeout: 30_000 });
         await screenshot(page, `offline-files-avatar-waiting-${size}`);
 
-        // Nothing has reached the server: neither the message nor the avatar.
-        const avatarPath = `${uid}/avatar.jpg`;
-        expect(await storedFile(server, token, "avatars", avatarPath)).toBe(
-          null,
-        );
+        // Nothing has reached the server: neither the message nor the avatar. Each upload of an
+        // avatar takes a fresh name, which the person's row carries.
+        const serverAvatarPath = async () =>
+          (
+            (await restAs(
+              server.url,
+              token,
+              `person?select=avatar_path&auth_user_id=eq.${uid}`,
+            )) as { avatar_path: string | null }[]
+          )[0]?.avatar_path ?? null;
+        expect(await serverAvatarPath()).toBe(null);
         expect(
           await restAs(
             server.url,
@@ -160,6 +166,10 @@ describe("files chosen offline", () => {
           .and(page.locator('[src^="http"]'))
           .waitFor({ timeout: 30_000 });
         await screenshot(page, `offline-files-avatar-uploaded-${size}`);
+        await expect
+          .poll(serverAvatarPath)
+          .toMatch(new RegExp(`^${uid}/avatar-[0-9a-f-]{36}\\.jpg$`));
+        const avatarPath = (await serverAvatarPath())!;
         const avatar = await storedFile(server, token, "avatars", avatarPath);
         expect(avatar?.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
 

@@ -24,8 +24,9 @@ const DEMO_PASSWORD = walkPassword();
 const TEXTS = {
   English: {
     results: "Explain my child's results",
-    // The stand-in answers in the account's language: the demo parent's is French.
-    automatic: /Automatic answer|Réponse automatique/,
+    // The stand-in answers in the screen's language.
+    automatic: /Automatic answer/,
+    childFigures: /Paul Manga[\s\S]*\d+\.\d/,
     staffWelcome:
       "I can help with a weak class or weak students, from your classes' marks.",
     chats: "Chats",
@@ -42,7 +43,8 @@ const TEXTS = {
   },
   Français: {
     results: "Explique les résultats de mon enfant",
-    automatic: /Automatic answer|Réponse automatique/,
+    automatic: /Réponse automatique/,
+    childFigures: /Paul Manga[\s\S]*\d+,\d/,
     staffWelcome:
       "Je peux vous aider pour une classe ou des élèves en difficulté, à partir des notes de vos classes.",
     chats: "Discussions",
@@ -172,9 +174,14 @@ describe("the assistant in the demo school", () => {
           const answer = p.locator("[data-role='assistant']", {
             hasText: t.automatic,
           });
-          await answer.waitFor({ timeout: 60_000 });
-          // The child's own figures: a mark of the seeded sequence.
-          expect(await answer.textContent()).toMatch(/Paul Manga[\s\S]*\d+,\d/);
+          await answer.first().waitFor({ timeout: 60_000 });
+          // The child's own figures, a mark of the seeded sequence, written as the screen's
+          // language writes decimals.
+          await expect
+            .poll(async () => (await answer.last().textContent()) ?? "", {
+              timeout: 60_000,
+            })
+            .toMatch(t.childFigures);
           await screenshot(p, `quorvel-parent-answer-${size}`);
 
           // An answer of every kind: table, formula, diagram (an image that runs nothing) and file.

@@ -169,7 +169,7 @@ describe.each([
       await openTab(page, "Finance");
       await page.getByTestId("payments-total").waitFor();
       expect(await page.getByTestId("payments-total").innerText()).toMatch(
-        /^Total collected: \d+ +· +\d+ payments$/,
+        /^Total collected: [\d,]+\sFCFA\s+·\s+\d+ payments$/,
       );
       await screenshot(page, `school-page-finance-${size}`);
 

@@ -208,7 +208,7 @@ describe("importing pupils", () => {
         await importPage.getByText("Féminin").first().waitFor();
         await importPage.getByText("29/02/2013").waitFor();
         await importPage
-          .getByText("Utilisez le format JJ/MM/AAAA, par ex. 17/04/2014")
+          .getByText("Ce jour n'existe pas : vérifiez le jour et le mois.")
           .waitFor();
         expect(
           await importPage.getByText("Doublon probable : écarté").count(),

@@ -104,7 +104,9 @@ describe("the pupil register", () => {
       await form.getByLabel("Date of birth").fill("2013-02-31");
       await form.getByLabel("Guardian email").fill("mum@home");
       await save.click();
-      await form.getByText("Use DD/MM/YYYY, e.g. 17/04/2014").waitFor();
+      await form
+        .getByText("This day does not exist: check the day and the month.")
+        .waitFor();
       await form.getByText("Enter a valid email").waitFor();
       await form.getByLabel("Date of birth").fill("28/02/2013");
       await form.getByLabel("Guardian email").fill("aminata.mum@home.example");
