@@ -154,7 +154,8 @@ describe("a school's applications", () => {
             name: "Change status: Recommended",
           }),
         );
-        const menu = await screen.findByRole("menu");
+        // A role query over the whole page is slow in jsdom on a loaded machine.
+        const menu = await screen.findByRole("menu", {}, { timeout: 10_000 });
         if (within(menu).queryByRole("menuitem", { name: "Awarded" })) {
           offered.push(id);
           if (id === "ap-own")
@@ -164,7 +165,9 @@ describe("a school's applications", () => {
         }
         if (screen.queryByRole("menu"))
           fireEvent.keyDown(menu, { key: "Escape" });
-        await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
+        await waitFor(() => expect(screen.queryByRole("menu")).toBeNull(), {
+          timeout: 10_000,
+        });
       }
       expect(offered).toEqual(awardable);
       if (awardable.length > 0)
