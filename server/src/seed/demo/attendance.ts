@@ -4,7 +4,7 @@ import type { Queryable, SqlScalar } from "../../db/database";
 import { insert, insertMany } from "./rows";
 
 /**
- * Three school weeks of lesson registers (this week so far included) for the classes of the
+ * Three school weeks of lesson registers (up to yesterday) for the classes of the
  * department with a head: each of its offerings meets twice a week, one row per pupil, so the
  * head of department's page shows periods and hours.
  */
@@ -30,7 +30,8 @@ export async function insertLessonRegisters(
     [schoolId],
   );
   const days: string[] = [];
-  for (let back = 0; days.length < 15 && back < 40; back++) {
+  // From yesterday back, as the daily register: today's lessons are the teacher's to take.
+  for (let back = 1; days.length < 15 && back < 40; back++) {
     const day = new Date(now.getTime() - back * 86_400_000);
     if (day.getUTCDay() === 0 || day.getUTCDay() === 6) continue;
     days.push(day.toISOString().slice(0, 10));
