@@ -1,7 +1,8 @@
 /**
  * The console's lists at platform size, read over REST as a super administrator the way the
  * console's pages ask for them: a page of 25 rows with the count of every row that matches, by
- * name, a search, one school's filter, a role's. Sizes: 1,000 schools of 200 pupils (200,000),
+ * name, a search, one school's filter, a role's. Pupils come from their paging function
+ * ("platform_pupils"); their table's read through its row rule is shown beside, out of the goal. Sizes: 1,000 schools of 200 pupils (200,000),
  * 20,000 staff role rows of 20,000 people, 15,000 subjects and 60,000 payments; `--short` (the
  * smoke): 50 schools, 10,000 pupils.
  *
@@ -155,6 +156,19 @@ async function restPage(table: string, query: string): Promise<number> {
   );
 }
 
+/** A pupils page as the console asks for it, from its paging function: gives the count. */
+async function pupilsPage(args: Record<string, string>): Promise<number> {
+  const response = await fetch(`${server.url}/rest/v1/rpc/platform_pupils`, {
+    method: "POST",
+    headers: { ...headers, "content-type": "application/json" },
+    body: JSON.stringify({ p_offset: 0, p_limit: 25, ...args }),
+  });
+  const body = await response.text();
+  if (response.status !== 200)
+    throw new Error(`platform_pupils: HTTP ${response.status} ${body}`);
+  return (JSON.parse(body) as { total: number }).total;
+}
+
 /** The floor: the same rows and count in one statement, on the tables as their owner. */
 async function floorPage(sql: string, params: string[] = []): Promise<number> {
   const rows = await db.query<{ total: number }>(sql, params);
@@ -197,12 +211,15 @@ interface Figure {
   readonly ms: number;
   readonly floor: number;
   readonly rows: number;
+  /** Whether the figure counts toward the goal; one shown only to compare does not. */
+  readonly goal: boolean;
 }
 const figures: Figure[] = [];
 async function figure(
   name: string,
   rest: () => Promise<number>,
   floor: () => Promise<number>,
+  goal = true,
 ): Promise<void> {
   const rows = await rest();
   const floorRows = await floor();
@@ -215,25 +232,18 @@ async function figure(
     ms: await timed(rest),
     floor: await timed(floor),
     rows,
+    goal,
   });
 }
 
 await figure(
   "pupils, first page",
-  () =>
-    restPage(
-      "student",
-      q({ select: PUPIL_SELECT, order: PUPIL_ORDER, ...PAGE }),
-    ),
+  () => pupilsPage({}),
   () => floorPage(page(PUPIL_ROWS, "true", PUPIL_FLOOR_ORDER)),
 );
 await figure(
   `pupils, search "${firstWord} ${lastWord}"`,
-  () =>
-    restPage(
-      "student",
-      `${q({ select: PUPIL_SELECT })}&or=${encodeURIComponent(anyOf(PUPIL_SEARCH, firstWord))}&or=${encodeURIComponent(anyOf(PUPIL_SEARCH, lastWord))}&${q({ order: PUPIL_ORDER, ...PAGE })}`,
-    ),
+  () => pupilsPage({ p_search: `${firstWord} ${lastWord}` }),
   () =>
     floorPage(page(PUPIL_ROWS, nameSearch(PUPIL_SEARCH), PUPIL_FLOOR_ORDER), [
       `%${firstWord}%`,
@@ -242,11 +252,7 @@ await figure(
 );
 await figure(
   `pupils, search "${lastWord}"`,
-  () =>
-    restPage(
-      "student",
-      `${q({ select: PUPIL_SELECT })}&or=${encodeURIComponent(anyOf(PUPIL_SEARCH, lastWord))}&${q({ order: PUPIL_ORDER, ...PAGE })}`,
-    ),
+  () => pupilsPage({ p_search: lastWord }),
   () =>
     floorPage(
       page(
@@ -259,20 +265,22 @@ await figure(
 );
 await figure(
   "pupils, the last school's",
-  () =>
-    restPage(
-      "student",
-      q({
-        select: PUPIL_SELECT,
-        school_id: `eq.${lastSchool}`,
-        order: PUPIL_ORDER,
-        ...PAGE,
-      }),
-    ),
+  () => pupilsPage({ p_school_id: lastSchool }),
   () =>
     floorPage(page(PUPIL_ROWS, "s.school_id = $1", PUPIL_FLOOR_ORDER), [
       lastSchool,
     ]),
+);
+// The pupils' table read over REST as before, through its row rule, for comparison.
+await figure(
+  "pupils, first page through the row rule",
+  () =>
+    restPage(
+      "student",
+      q({ select: PUPIL_SELECT, order: PUPIL_ORDER, ...PAGE }),
+    ),
+  () => floorPage(page(PUPIL_ROWS, "true", PUPIL_FLOOR_ORDER)),
+  false,
 );
 
 const STAFF_SELECT =
@@ -408,9 +416,9 @@ console.log(
 let met = true;
 for (const f of figures) {
   const ratio = f.ms / f.floor;
-  met &&= ratio <= GOAL;
+  if (f.goal) met &&= ratio <= GOAL;
   console.log(
-    `  ${f.name.padEnd(44)} ${f.ms.toFixed(1).padStart(7)} ms, floor ${f.floor.toFixed(1).padStart(7)} ms, ratio ${ratio.toFixed(2)} (${f.rows} rows match)`,
+    `  ${f.name.padEnd(44)} ${f.ms.toFixed(1).padStart(7)} ms, floor ${f.floor.toFixed(1).padStart(7)} ms, ratio ${ratio.toFixed(2)} (${f.rows} rows match)${f.goal ? "" : ", not in the goal"}`,
   );
 }
 console.log(

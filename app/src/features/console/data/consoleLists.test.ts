@@ -6,6 +6,7 @@ import {
 import {
   filterValues,
   listRequest,
+  listRpcArgs,
   roleLabel,
   roleOf,
   schoolNameOf,
@@ -46,6 +47,22 @@ describe("a page's request", () => {
       equals: [["school_id", "sch-1000"]],
     });
   });
+
+  it.each([
+    [["sch-1000"], { p_search: "Richard Kouam", p_school_id: "sch-1000" }],
+    [[null], { p_search: "Richard Kouam", p_school_id: null }],
+  ] as const)(
+    "asks the pupils' paging function for the page, the search and the school %j",
+    (filters, args) =>
+      expect(
+        listRpcArgs(STUDENT_LIST, {
+          offset: 50,
+          limit: 25,
+          search: "Richard Kouam",
+          filters,
+        }),
+      ).toEqual({ ...args, p_offset: 50, p_limit: 25 }),
+  );
 
   it("searches staff on the person, keeping only rows whose person matches", () => {
     const searched = listRequest(STAFF_LIST, {

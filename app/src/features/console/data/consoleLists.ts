@@ -32,6 +32,11 @@ export interface ConsoleList {
   readonly searchSelect?: string;
   /** The column each of the list's filters chooses by, in the filters' order. */
   readonly filters: readonly string[];
+  /**
+   * The backend function that pages this list instead of the table's REST read: it takes the
+   * search, `p_<column>` for each filter, the offset and the limit, and answers rows and total.
+   */
+  readonly rpc?: string;
 }
 
 export interface ListQuery {
@@ -94,9 +99,38 @@ export function listRequest(list: ConsoleList, query: ListQuery): ListRequest {
   };
 }
 
+/** The arguments of a list's paging function for a page. */
+export function listRpcArgs(
+  list: ConsoleList,
+  query: ListQuery,
+): Record<string, string | number | null> {
+  const args: Record<string, string | number | null> = {
+    p_search: query.search,
+    p_offset: query.offset,
+    p_limit: query.limit,
+  };
+  list.filters.forEach((column, i) => {
+    args[`p_${column}`] = query.filters[i] ?? null;
+  });
+  return args;
+}
+
+function isListPage(value: unknown): value is ListPage {
+  if (typeof value !== "object" || value === null) return false;
+  const page = value as Record<string, unknown>;
+  return Array.isArray(page.rows) && typeof page.total === "number";
+}
+
 /** Pages through supabase-js, the count of every match with each page. */
 export function supabaseListReader(client: SupabaseClient): ListReader {
   return async (list, query) => {
+    if (list.rpc !== undefined) {
+      const answer: { data: unknown; error: { message: string } | null } =
+        await client.rpc(list.rpc, listRpcArgs(list, query));
+      if (answer.error) throw new Error(answer.error.message);
+      if (!isListPage(answer.data)) throw new Error(`${list.rpc}: not a page`);
+      return answer.data;
+    }
     const { select, words, embed, equals } = listRequest(list, query);
     let request = client.from(list.table).select(select, { count: "exact" });
     for (const word of words)
@@ -213,7 +247,10 @@ export const SCHOOL_LIST: ConsoleList = {
   filters: [],
 };
 
-/** Pupils by first name and last name, searched by names and code, filtered by school. */
+/**
+ * Pupils by first name and last name, searched by names and code, filtered by school. The
+ * backend function pages them as this describes (`select`, `order`, `search` say what it does).
+ */
 export const STUDENT_LIST: ConsoleList = {
   table: "student",
   select:
@@ -225,6 +262,8 @@ export const STUDENT_LIST: ConsoleList = {
   ],
   search: { columns: ["first_name", "last_name", "student_code"] },
   filters: ["school_id"],
+  // Every school's pupils, read past the schools' row rule by a check of the platform role.
+  rpc: "platform_pupils",
 };
 
 const STAFF_PERSON = "person:person_id(full_name, email)";
