@@ -101,7 +101,9 @@ beforeAll(async () => {
     insert into person (id, auth_user_id, full_name) values
       ('p-t', 'u-t', 'Teacher'), ('p-g', 'u-g', 'Guardian'), ('p-off', 'u-off', 'Gone'),
       ('p-sus', 'u-sus', 'Suspended');
-    insert into message (id, school_id, body) values ('m1', 's1', 'Hello'), ('m2', 's1', 'Again');`);
+    insert into message (id, school_id, body) values ('m1', 's1', 'Hello'), ('m2', 's1', 'Again');
+    insert into mark (id, school_id, student_id, score) values
+      ('mk1', 's1', 'st1', 12), ('mk2', 's2', 'st3', 14), ('mk3', 's2', 'st3', 9);`);
   await t.db.query(
     /* sql */ `
     insert into role_assignment (id, school_id, person_id, role, is_active, suspended_at, created_at) values
@@ -221,7 +223,7 @@ describe("platform_usage", () => {
         region: "Centre",
         students: 2,
         staff: 2,
-        marks: 0,
+        marks: 1,
         attendance: 0,
         messages: 2,
         active_users: 3,
@@ -233,7 +235,7 @@ describe("platform_usage", () => {
         region: "Extrême-Nord",
         students: 1,
         staff: 1,
-        marks: 0,
+        marks: 2,
         attendance: 0,
         messages: 0,
         active_users: 1,
