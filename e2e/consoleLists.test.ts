@@ -22,7 +22,7 @@ import { PrintNotice, PrintPrompt } from "./pages/printing";
 const OPERATOR = "admin@tamsora.example";
 const PRINCIPAL = "principal@manguiers.example";
 const SCHOOL = "Collège Bilingue Les Manguiers";
-const demo = demoWalks();
+const demo = demoWalks({ eachTest: true });
 
 /** The console's section `name`, whose page is headed `heading`. */
 const openTo = (page: Page, name: string, phone: boolean, heading: string) =>

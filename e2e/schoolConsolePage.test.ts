@@ -25,7 +25,7 @@ import {
 const OPERATOR = "admin@tamsora.example";
 const DEMO_SCHOOL = "Collège Bilingue Les Manguiers";
 const TEST_SCHOOL = "Collège Les Palmiers";
-const demo = demoWalks();
+const demo = demoWalks({ eachTest: true });
 
 /** A console section, from the side navigation or, on phones, the menu. */
 async function openConsoleSection(page: Page, name: string): Promise<void> {
@@ -134,10 +134,9 @@ describe.each([
       // The AI pool: a negative number keeps the sheet with its message, a whole number saves.
       await page.locator('[data-key="platform-ai-pool"]').click();
       const pool = page.getByRole("dialog", { name: "Monthly AI pool" });
-      if (size === "desktop")
-        expect(await pool.getByLabel("Requests per month").inputValue()).toBe(
-          "5000",
-        );
+      expect(await pool.getByLabel("Requests per month").inputValue()).toBe(
+        "5000",
+      );
       await pool.getByLabel("Requests per month").fill("-5");
       await pool.getByRole("button", { name: "Save" }).click();
       await pool.getByText("Enter a whole number of 0 or more.").waitFor();
@@ -209,14 +208,14 @@ describe.each([
         await screenshot(nadia.page, `school-page-new-principal-home-${size}`);
       }
 
-      // The test school: a principal appointed, then given a new password.
+      // The test school, which has none: a principal appointed, then given a new password.
       await page.getByRole("button", { name: "Back to schools" }).click();
       await openSchool(page, TEST_SCHOOL);
       const appointed = await namePrincipal(
         page,
-        size === "desktop" ? "Paul Fon" : "Rose Abena",
-        `head.${size}@palmiers.example`,
-        size !== "desktop",
+        "Paul Fon",
+        "head@palmiers.example",
+        false,
       );
       await page.locator('[data-key="principal_change"]').click();
       const fix = page.getByRole("dialog", { name: "Principal" });
