@@ -402,6 +402,13 @@ async function wholeListAsBefore(): Promise<void> {
     ).then((r) => r.arrayBuffer());
 }
 const wholeList = await timed(wholeListAsBefore);
+// What any request costs whatever it reads (signing, the transaction, the caller's claims): a
+// small page's ratio is mostly this.
+const emptyRequest = await timed(() =>
+  fetch(`${server.url}/rest/v1/school?select=id&id=eq.none`, {
+    headers,
+  }).then((r) => r.arrayBuffer()),
+);
 const payments = await timed(() =>
   fetch(
     `${server.url}/rest/v1/payment?select=${encodeURIComponent("amount,method,reference,paid_on,created_at,student:student_id(first_name,last_name),school:school_id(name)")}&order=created_at.desc.nullslast,id.desc&limit=300`,
@@ -424,7 +431,8 @@ for (const f of figures) {
 console.log(
   `  goal ≤ ${GOAL}× the floor: ${met ? "met" : "missed"}\n` +
     `  the whole pupils list as the page read it before (20 × 1,000 rows): ${wholeList.toFixed(0)} ms\n` +
-    `  the latest 300 payments: ${payments.toFixed(1)} ms`,
+    `  the latest 300 payments: ${payments.toFixed(1)} ms\n` +
+    `  a request that reads no row: ${emptyRequest.toFixed(1)} ms`,
 );
 await server.close();
 await db.close();

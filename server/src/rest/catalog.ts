@@ -130,6 +130,32 @@ export function catalogCache(db: Queryable): () => Promise<Catalog> {
   };
 }
 
+/**
+ * A function's overloads, loaded on its first call as the catalogue is; a name not found (or a
+ * failed load) is looked up again by the next call, so it answers once it exists.
+ */
+export function functionCache(
+  db: Queryable,
+): (name: string) => Promise<RestFunction[]> {
+  const known = new Map<string, Promise<RestFunction[]>>();
+  return (name) => {
+    const held = known.get(name);
+    if (held !== undefined) return held;
+    const loading = loadFunctions(db, name).then(
+      (overloads) => {
+        if (overloads.length === 0) known.delete(name);
+        return overloads;
+      },
+      (error: unknown) => {
+        known.delete(name);
+        throw error;
+      },
+    );
+    known.set(name, loading);
+    return loading;
+  };
+}
+
 export interface FunctionArg {
   readonly name: string;
   readonly type: string;

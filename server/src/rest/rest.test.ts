@@ -509,4 +509,14 @@ describe("remote procedures", () => {
     const unknown = await principal.rpc("no_such_function", { a: 1 });
     expect([unknown.status, unknown.error?.code]).toEqual([404, "PGRST202"]);
   });
+
+  it("answers a function made after its name was asked for, and keeps answering it", async () => {
+    const before = await principal.rpc("made_later", { a: 1 });
+    expect([before.status, before.error?.code]).toEqual([404, "PGRST202"]);
+    await h.db.exec(/* sql */ `
+      create function public.made_later(a integer) returns integer
+        language sql immutable as $$ select a * 2 $$;`);
+    for (const a of [1, 2])
+      expect((await principal.rpc("made_later", { a })).data).toBe(a * 2);
+  });
 });

@@ -24,7 +24,7 @@ import { asCaller } from "../db/identity";
 import {
   EXPOSED_SCHEMA,
   catalogCache,
-  loadFunctions,
+  functionCache,
   type Catalog,
   type RestFunction,
 } from "./catalog";
@@ -74,6 +74,7 @@ class Rollback extends Error {
 export function restRoutes(deps: AppDeps): Hono {
   const { db, tokens } = deps;
   const catalog = catalogCache(db);
+  const functions = functionCache(db);
   const reports = new ErrorReportLimits(() => tokens.now());
   const gate = new CallerGate();
   const app = new Hono();
@@ -254,7 +255,7 @@ export function restRoutes(deps: AppDeps): Hono {
           );
         } else if (kind === "rpc") {
           const name = c.req.param("fn") ?? "";
-          const overloads = await loadFunctions(db, name);
+          const overloads = await functions(name);
           const call = callArguments(method, search, bodyText, overloads);
           const chosen = chooseFunction(
             name,
