@@ -42,6 +42,10 @@ it.concurrent.each([
     "bench/console-lists/run.ts",
     /pupils, first page .* ms, floor .* ms, ratio \d[\s\S]*staff, search .* ratio \d[\s\S]*goal/,
   ],
+  [
+    "bench/usage/run.ts",
+    /all schools, 90 days .* ms, floor .* ms, ratio \d[\s\S]*all schools, 7 days .* ratio \d[\s\S]*the large school, 90 days .* ratio \d/,
+  ],
 ])(
   "%s runs to the end and prints its figure, floor and ratio",
   async (script, printed) => {

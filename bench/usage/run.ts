@@ -2,7 +2,8 @@
  * The console's usage figures on the embedded database at platform size: the benchmark's large
  * school (2,000 pupils, 180,000 marks, 30 days of registers) among 1,000 schools, 198,000 further
  * pupils, 20,000 role rows, and 180,000 daily activity rows over 90 days (2,000 accounts, one row
- * a day each); `--short`, 200 schools and 10,000 further pupils.
+ * a day each); `--short` (the smoke), a large school of 200 pupils among 200 schools and 10,000
+ * further pupils.
  * Prints, as the median of 3 read over REST as a super administrator, "platform_usage" for all
  * schools over 90, 30 and 7 days and for the large school alone over 90 days, each beside its
  * floor: the same figures read by one plain statement each (the period's activity by day and
@@ -17,12 +18,16 @@ import { signedInOperator, timed } from "../console-lists/operator";
 import { generateSchool, SCHOOL_ID, SEED } from "../sync/school";
 
 const BATCH = 5_000;
+const SHORT = process.argv.includes("--short");
 const db = await openEmbeddedDatabase();
 await migrate(db);
 
 const started = performance.now();
 const known = new Set(Object.keys(SYNC_TABLES));
-for (const [table, rows] of generateSchool(SEED)) {
+for (const [table, rows] of generateSchool(
+  SEED,
+  SHORT ? { pupils: 200 } : {},
+)) {
   // Table names come from the generator and are checked against the schema's list.
   if (!known.has(table)) throw new Error(`Unknown table ${table}`);
   for (let i = 0; i < rows.length; i += BATCH)
@@ -31,7 +36,6 @@ for (const [table, rows] of generateSchool(SEED)) {
       [JSON.stringify(rows.slice(i, i + BATCH))],
     );
 }
-const SHORT = process.argv.includes("--short");
 // Beside the large school: 999 schools of 198 pupils, 20 role rows each (`--short`: 199, 50, 15).
 const OTHER_SCHOOLS = SHORT ? 199 : 999;
 const PUPILS = OTHER_SCHOOLS * (SHORT ? 50 : 198);
@@ -69,7 +73,7 @@ const counts = await db.query<{ marks: number; activity: number }>(
   `select (select count(*)::int from mark) as marks, (select count(*)::int from user_activity) as activity`,
 );
 console.log(
-  `Loaded in ${((performance.now() - started) / 1000).toFixed(1)} s: ${OTHER_SCHOOLS + 1} schools, ${(PUPILS + 2000).toLocaleString("en")} pupils, ` +
+  `Loaded in ${((performance.now() - started) / 1000).toFixed(1)} s: ${OTHER_SCHOOLS + 1} schools, ${(PUPILS + (SHORT ? 200 : 2000)).toLocaleString("en")} pupils, ` +
     `${counts[0]!.marks.toLocaleString("en")} marks, ${counts[0]!.activity.toLocaleString("en")} activity rows`,
 );
 const { server, headers } = await signedInOperator(db);

@@ -1,6 +1,8 @@
--- The usage panel's per-school counts of pupils, marks, registers and messages, each read from the
--- index on its table's school for the schools shown instead of grouped from every row of the
--- table. Otherwise as before.
+-- The usage panel's cost that did not depend on the days shown: each kind's totals read the
+-- memberships and the period's users once for every kind, and the period's activity was read
+-- twice. Each list is now read once and joined to the kinds, the activity kept once. Each school's
+-- counts stay one grouped read of its table: a count per school through the school's index was
+-- planned as a scan of the whole table per school where one school holds most rows.
 create or replace function public.platform_usage(p_school text default null, p_days integer default 30)
 returns jsonb
 language plpgsql stable security definer set search_path = public, pg_temp
@@ -22,7 +24,7 @@ begin
 
   -- Run with the values in place, so one school's call is planned for that school.
   execute $q$
-  with activity as not materialized (
+  with activity as materialized (
     select auth_user_id, day, school_id, kind from public.user_activity
     where day >= $2 and kind in ('admin', 'teacher', 'student', 'parent')
       and ($1 is null or school_id = $1)
@@ -45,6 +47,8 @@ begin
     union all
     select 'student', count(*) from public.student
     where auth_user_id is not null and ($1 is null or school_id = $1)
+  ), registered_kinds as (
+    select kind, sum(n) as n from registered group by kind
   ), per_user as (
     -- Grouping first lets the counts below hash instead of sorting every row for a distinct count.
     select auth_user_id, school_id, kind from activity group by 1, 2, 3
@@ -76,19 +80,32 @@ begin
     group by 1
   ), chosen as (
     select s.id, s.name, s.region from public.school s where $1 is null or s.id = $1
+  ), pupils as (
+    select school_id, count(*) as n from public.student
+    where $1 is null or school_id = $1 group by school_id
   ), staff as (
     select school_id, count(*) as n from membership where kind <> 'parent' group by school_id
+  ), marks as (
+    select school_id, count(*) as n from public.mark
+    where $1 is null or school_id = $1 group by school_id
+  ), attendance as (
+    select school_id, count(*) as n from public.class_attendance_record
+    where $1 is null or school_id = $1 group by school_id
+  ), messages as (
+    select school_id, count(*) as n from public.message
+    where $1 is null or school_id = $1 group by school_id
   ), users as (
     select school_id, count(*) as n
     from (select school_id, auth_user_id from per_user group by 1, 2) u group by school_id
   )
   select jsonb_build_object(
     'since', $2,
+    -- Each list joined once to the kinds, not read again for each kind.
     'totals', (select jsonb_agg(jsonb_build_object(
-        'kind', k.kind,
-        'registered', coalesce((select sum(n) from registered r where r.kind = k.kind), 0),
-        'active', coalesce((select n from active a where a.kind = k.kind), 0)) order by k.i)
-      from unnest(array['admin', 'teacher', 'student', 'parent']) with ordinality k(kind, i)),
+        'kind', k.kind, 'registered', coalesce(r.n, 0), 'active', coalesce(a.n, 0)) order by k.i)
+      from unnest(array['admin', 'teacher', 'student', 'parent']) with ordinality k(kind, i)
+      left join registered_kinds r on r.kind = k.kind
+      left join active a on a.kind = k.kind),
     'daily', coalesce((select jsonb_agg(jsonb_build_object('day', d.day, 'kind', d.kind, 'users', d.n)
         order by d.day, d.kind)
       from per_day d),
@@ -103,18 +120,18 @@ begin
       left join new_schools nc on nc.month = m.month),
     'schools', coalesce((select jsonb_agg(jsonb_build_object(
         'id', c.id, 'name', c.name, 'region', c.region,
-        -- Each school's rows counted on the index of their school, not grouped from whole tables.
-        'students', (select count(*) from public.student x where x.school_id = c.id),
-        'staff', coalesce(staff.n, 0),
-        'marks', (select count(*) from public.mark x where x.school_id = c.id),
-        'attendance', (select count(*) from public.class_attendance_record x where x.school_id = c.id),
-        'messages', (select count(*) from public.message x where x.school_id = c.id),
-        'active_users', coalesce(users.n, 0),
+        'students', coalesce(pupils.n, 0), 'staff', coalesce(staff.n, 0),
+        'marks', coalesce(marks.n, 0), 'attendance', coalesce(attendance.n, 0),
+        'messages', coalesce(messages.n, 0), 'active_users', coalesce(users.n, 0),
         -- The school's latest use ever, from the index on (school_id, last_at).
         'last_activity', (select max(u.last_at) from public.user_activity u where u.school_id = c.id))
         order by c.name, c.id)
       from chosen c
+      left join pupils on pupils.school_id = c.id
       left join staff on staff.school_id = c.id
+      left join marks on marks.school_id = c.id
+      left join attendance on attendance.school_id = c.id
+      left join messages on messages.school_id = c.id
       left join users on users.school_id = c.id), '[]'::jsonb)
   )
   $q$ into answer using p_school, since, first_month;
