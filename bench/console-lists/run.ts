@@ -158,11 +158,10 @@ async function restPage(table: string, query: string): Promise<number> {
 
 /** A pupils page as the console asks for it, from its paging function: gives the count. */
 async function pupilsPage(args: Record<string, string>): Promise<number> {
-  const response = await fetch(`${server.url}/rest/v1/rpc/platform_pupils`, {
-    method: "POST",
-    headers: { ...headers, "content-type": "application/json" },
-    body: JSON.stringify({ p_offset: 0, p_limit: 25, ...args }),
-  });
+  const response = await fetch(
+    `${server.url}/rest/v1/rpc/platform_pupils?${q({ p_offset: "0", p_limit: "25", ...args })}`,
+    { headers },
+  );
   const body = await response.text();
   if (response.status !== 200)
     throw new Error(`platform_pupils: HTTP ${response.status} ${body}`);

@@ -159,6 +159,21 @@ describe("platform_pupils", () => {
     },
   );
 
+  it("answers a GET, as the console asks, as it answers a POST", async () => {
+    const args = {
+      p_search: "paul manga",
+      p_school_id: "s2",
+      p_offset: 0,
+      p_limit: 25,
+    };
+    const byGet = await clients.monitor!.rpc("platform_pupils", args as never, {
+      get: true,
+    });
+    expect(byGet.error).toBeNull();
+    expect(byGet.data).toEqual((await page("monitor", args)).data);
+    expect((byGet.data as Page).total).toBe(2);
+  });
+
   it("pages through every match once, in the table's order", async () => {
     const ids: unknown[] = [];
     for (let offset = 0; offset < 7; offset += 2) {

@@ -50,7 +50,7 @@ describe("a page's request", () => {
 
   it.each([
     [["sch-1000"], { p_search: "Richard Kouam", p_school_id: "sch-1000" }],
-    [[null], { p_search: "Richard Kouam", p_school_id: null }],
+    [[null], { p_search: "Richard Kouam" }],
   ] as const)(
     "asks the pupils' paging function for the page, the search and the school %j",
     (filters, args) =>

@@ -99,18 +99,19 @@ export function listRequest(list: ConsoleList, query: ListQuery): ListRequest {
   };
 }
 
-/** The arguments of a list's paging function for a page. */
+/** The arguments of a list's paging function for a page; a filter left open is left out. */
 export function listRpcArgs(
   list: ConsoleList,
   query: ListQuery,
-): Record<string, string | number | null> {
-  const args: Record<string, string | number | null> = {
+): Record<string, string | number> {
+  const args: Record<string, string | number> = {
     p_search: query.search,
     p_offset: query.offset,
     p_limit: query.limit,
   };
   list.filters.forEach((column, i) => {
-    args[`p_${column}`] = query.filters[i] ?? null;
+    const value = query.filters[i];
+    if (value !== null && value !== undefined) args[`p_${column}`] = value;
   });
   return args;
 }
@@ -126,7 +127,8 @@ export function supabaseListReader(client: SupabaseClient): ListReader {
   return async (list, query) => {
     if (list.rpc !== undefined) {
       const answer: { data: unknown; error: { message: string } | null } =
-        await client.rpc(list.rpc, listRpcArgs(list, query));
+        // By GET: a read, in a read-only transaction, that wakes no device's sync.
+        await client.rpc(list.rpc, listRpcArgs(list, query), { get: true });
       if (answer.error) throw new Error(answer.error.message);
       if (!isListPage(answer.data)) throw new Error(`${list.rpc}: not a page`);
       return answer.data;
