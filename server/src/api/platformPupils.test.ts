@@ -171,7 +171,7 @@ describe("platform_pupils", () => {
     });
     expect(byGet.error).toBeNull();
     expect(byGet.data).toEqual((await page("monitor", args)).data);
-    expect((byGet.data as Page).total).toBe(2);
+    expect(byGet.data).toMatchObject({ total: 2 });
   });
 
   it("pages through every match once, in the table's order", async () => {
