@@ -52,7 +52,8 @@ const HOST_PLACES = [
   CHECKOUT,
   dataDir,
 ];
-afterAll(() => {
+afterAll(async () => {
+  await box?.close();
   rmSync(dataDir, { recursive: true, force: true });
   for (const place of HOST_PLACES) rmSync(join(place, mark), { force: true });
 });
@@ -211,6 +212,19 @@ const CASES: [string, string, string, Check][] = [
         "PWD",
       ]);
     }),
+  ],
+  [
+    "python",
+    "the descriptors it holds",
+    "import os\nprint(sorted(int(fd) for fd in os.listdir('/proc/self/fd')))",
+    // Its input and outputs, and the listing's own.
+    status("ok", (r) => expect(r.stdout).toBe("[0, 1, 2, 3]\n")),
+  ],
+  [
+    "c",
+    "the descriptors it holds",
+    '#include <stdio.h>\n#include <fcntl.h>\nint main(){for(int fd=0;fd<256;fd++)if(fcntl(fd,F_GETFD)!=-1)printf("%d ",fd);}',
+    status("ok", (r) => expect(r.stdout).toBe("0 1 2 ")),
   ],
   ["javascript", "loop", "for(;;){}", status("time_limit")],
   ["javascript", "sleep", "setTimeout(() => {}, 60000)", status("time_limit")],
@@ -415,6 +429,7 @@ describe.runIf(skipped === null)("the turns", () => {
       expect(mine?.stdout).toBe("mine\n");
       expect(performance.now() - asked).toBeLessThan(3000);
       const outcomes = await Promise.all(runs);
+      await sandbox.close();
       // One account runs one program and keeps three waiting; the rest is refused at once.
       if (accounts.length === 1)
         expect(outcomes.filter((o) => o === "ran")).toHaveLength(4);

@@ -20,8 +20,18 @@ import {
 import { availableParallelism } from "node:os";
 import { dirname } from "node:path";
 import type { Readable, Writable } from "node:stream";
-import { findCgroups, type Cgroups, type RunGroup } from "./cgroups";
+import { findCgroups, type Cgroups } from "./cgroups";
 import { filesReadBy, LANGUAGE_TOOLS, planFor, type Step } from "./languages";
+import {
+  atWork,
+  commandLine,
+  idle,
+  LAUNCHER_SCRIPT,
+  LAUNCHER_SHELL,
+  Launchers,
+  quoted,
+  type Launcher,
+} from "./launchers";
 import { SandboxBusy, TURN_LIMITS, Turns, type Turn } from "./turns";
 
 export { SandboxBusy, type Turn };
@@ -124,6 +134,7 @@ function findHost(): Host | string {
   });
   if (version.status !== 0) return `${BWRAP} does not start`;
   const asRoot = process.getuid?.() === 0;
+  if (!executable(LAUNCHER_SHELL)) return `no shell at ${LAUNCHER_SHELL}`;
 
   const tools = new Map<string, string>();
   const etc = new Set<string>();
@@ -258,21 +269,20 @@ function boxOptions(view: readonly string[]): string[] {
   ];
 }
 
-/** Quoted for the shell's `-c`: every word here is fixed or checked, the quotes are a second guard. */
-const quoted = (words: readonly string[]) =>
-  words.map((w) => `'${w.replace(/'/g, `'\\''`)}'`).join(" ");
-
 const FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,63}$/;
-// Descriptors of the box's process: bubblewrap's own, then the compiler's report, then the files.
+// Descriptors of the launcher, and so of bubblewrap: its report and its options, the compiler's
+// report, then the files. The launcher's shell names descriptors by one digit.
 const INFO_FD = 3;
-const BLOCK_FD = 4;
+const ARGS_FD = 4;
 const STEP_FD = 5;
 const FIRST_FILE_FD = 6;
+const MAX_FILES = 4;
 
 /** One per server process: its slots are the uids the programs run as. */
 export class Sandbox {
   private readonly turns: Turns;
   private readonly host: Host;
+  private readonly launchers: Launchers;
   readonly slots: number;
 
   constructor(options: { readonly slots?: number } = {}) {
@@ -282,6 +292,44 @@ export class Sandbox {
     this.host = h;
     this.slots = options.slots ?? DEFAULT_SLOTS;
     this.turns = new Turns({ slots: this.slots, ...TURN_LIMITS });
+    this.launchers = new Launchers((slot) => this.launch(slot), this.slots);
+  }
+
+  /** Ends the launchers waiting for runs and removes the runs' groups (an exiting server's are swept at the next start). */
+  close(): Promise<void> {
+    return this.launchers.close();
+  }
+
+  /** A launcher for `slot`, started as its uid and already in the next run's group. */
+  private async launch(slot: number): Promise<Launcher> {
+    const group = this.host.cgroups.create({
+      memoryBytes: MEMORY_CAP,
+      processes: PROCESS_CAP,
+    });
+    const child = spawn(LAUNCHER_SHELL, ["-c", LAUNCHER_SCRIPT], {
+      env: {},
+      cwd: "/",
+      stdio: Array<"pipe">(FIRST_FILE_FD + MAX_FILES).fill("pipe"),
+      ...(this.host.asRoot
+        ? { uid: FIRST_UID + slot, gid: FIRST_UID + slot }
+        : {}),
+    });
+    // A box that ends early closes its pipes: what is still being written to it goes nowhere.
+    for (const stream of child.stdio) stream?.on("error", () => undefined);
+    const launcher = { child, group };
+    try {
+      await new Promise((spawned, failed) => {
+        child.once("spawn", spawned);
+        child.once("error", failed);
+      });
+      await group.join(child.pid!);
+    } catch (error) {
+      child.kill("SIGKILL");
+      await group.remove();
+      throw error;
+    }
+    idle(launcher);
+    return launcher;
   }
 
   /** Programs running now and programs waiting for a slot. */
@@ -330,8 +378,11 @@ export class Sandbox {
       [file, request.code],
       ...Object.entries(request.extraFiles ?? {}),
     ] as const;
-    if (files.some(([name]) => !FILE_NAME.test(name)))
-      throw new Error("a file name the box does not take");
+    if (
+      files.length > MAX_FILES ||
+      files.some(([name]) => !FILE_NAME.test(name))
+    )
+      throw new Error("files the box does not take");
     const { compile, run } = steps;
     // A compiled language builds and runs in one box: the compiler's files stay in its folder.
     // The shell reports the compiler's exit and closes the report before the program starts.
@@ -344,7 +395,7 @@ export class Sandbox {
             `${quoted(this.real(compile.argv))} </dev/null ${STEP_FD}>&-; s=$?; echo $s >&${STEP_FD}; ` +
               `exec ${STEP_FD}>&-; [ $s -eq 0 ] || exit $s; exec ${quoted(this.real(run.argv))}`,
           ];
-    const args = [
+    const options = [
       ...boxOptions(this.host.view),
       ...files.flatMap(([name], i) => [
         "--file",
@@ -357,51 +408,50 @@ export class Sandbox {
       "/box",
       "--info-fd",
       String(INFO_FD),
-      "--block-fd",
-      String(BLOCK_FD),
-      ...command,
     ];
-    const group = this.host.cgroups.create({
-      memoryBytes: MEMORY_CAP,
-      processes: PROCESS_CAP,
-    });
+    // What the box's program is not to inherit: the compiler's report without a compiler, and
+    // the file descriptors this run has no file for.
+    const unused = [
+      ...(compile === null ? [STEP_FD] : []),
+      ...Array.from(
+        { length: MAX_FILES - files.length },
+        (_, i) => FIRST_FILE_FD + files.length + i,
+      ),
+    ];
+    const line = commandLine(
+      [BWRAP, "--args", String(ARGS_FD), ...command],
+      unused,
+    );
+    const launcher = await this.launchers.take(slot);
     try {
-      return await supervise(
-        spawn(BWRAP, args, {
-          env: {},
-          cwd: "/",
-          stdio: Array<"pipe">(FIRST_FILE_FD + files.length).fill("pipe"),
-          ...(this.host.asRoot
-            ? { uid: FIRST_UID + slot, gid: FIRST_UID + slot }
-            : {}),
-        }),
-        group,
-        {
-          stdin: (request.stdin ?? "").slice(0, MAX_STDIN),
-          files: files.map(([, text]) => text),
-          compile,
-          run,
-        },
-      );
+      return await supervise(launcher, {
+        options: options.map((word) => `${word}\0`).join(""),
+        line,
+        stdin: (request.stdin ?? "").slice(0, MAX_STDIN),
+        files: files.map(([, text]) => text),
+        compile,
+        run,
+      });
     } finally {
-      await group.remove();
+      this.launchers.finish(launcher);
     }
   }
 }
 
-type Box = ReturnType<typeof spawn>;
-
-/** Starts the box's program inside `group`, feeds it, watches its clocks and output, reads its end. */
+/** Hands the launcher its box, feeds it, watches its clocks and output, reads its end. */
 function supervise(
-  child: Box,
-  group: RunGroup,
+  launcher: Launcher,
   job: {
+    /** bubblewrap's options, each ended by a NUL. */
+    readonly options: string;
+    readonly line: string;
     readonly stdin: string;
     readonly files: readonly string[];
     readonly compile: Step | null;
     readonly run: Step;
   },
 ): Promise<RunResult> {
+  const { child, group } = launcher;
   return new Promise<RunResult>((resolve, reject) => {
     const reader = (fd: number) => child.stdio[fd] as Readable;
     const writer = (fd: number) => child.stdio[fd] as Writable;
@@ -409,8 +459,7 @@ function supervise(
     let started = 0;
     let compileMs: number | undefined;
     let cpuBefore = 0;
-    let joining = false;
-    let joined = false;
+    let boxed = false;
     let outOfTime = false;
     let flooded = false;
     let wall: NodeJS.Timeout | undefined;
@@ -429,8 +478,7 @@ function supervise(
     };
     const cpu = setInterval(() => {
       const used = group.cpuSeconds();
-      if (joined && used !== null && used - cpuBefore >= phase.cpuSeconds)
-        timeUp();
+      if (used !== null && used - cpuBefore >= phase.cpuSeconds) timeUp();
     }, CPU_CHECK_MS);
 
     const collect = (stream: NodeJS.ReadableStream) => {
@@ -450,27 +498,12 @@ function supervise(
     };
     const stdout = collect(child.stdout!);
     const stderr = collect(child.stderr!);
-    // A box that ends early closes its pipes: what is still being written to it goes nowhere.
-    for (const stream of child.stdio) stream?.on("error", () => undefined);
 
-    // bubblewrap names its child, which waits on the block descriptor until it is in the group.
+    // bubblewrap names its child once it has made it: the box is there.
     let info = "";
     reader(INFO_FD).on("data", (chunk: Buffer) => {
       info += chunk.toString("utf8");
-      const pid = /"child-pid"\s*:\s*(\d+)/.exec(info)?.[1];
-      if (pid === undefined || joining) return;
-      joining = true;
-      group.join(Number(pid)).then(
-        () => {
-          joined = true;
-          startPhase(phase);
-          writer(BLOCK_FD).end("go");
-        },
-        (error: unknown) => {
-          kill();
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
+      boxed ||= /"child-pid"\s*:\s*\d+/.test(info);
     });
     if (job.compile !== null)
       reader(STEP_FD).on("data", (chunk: Buffer) => {
@@ -479,14 +512,11 @@ function supervise(
         group.resetPeak();
         startPhase(job.run);
       });
-    job.files.forEach((text, i) => writer(FIRST_FILE_FD + i).end(text));
-    child.stdin!.end(job.stdin);
-
     child.on("error", reject);
     child.on("close", (code, signal) => {
       clearTimeout(wall);
       clearInterval(cpu);
-      if (!joined) {
+      if (!boxed) {
         reject(
           new Error(
             `the box did not start (${code ?? signal}): ${stderr().slice(0, 500)}`,
@@ -520,6 +550,19 @@ function supervise(
         exit_code: exit,
       });
     });
+
+    // Go: the launcher reads its line and becomes bubblewrap, which reads its options.
+    atWork(launcher);
+    startPhase(phase);
+    writer(ARGS_FD).end(job.options);
+    job.files.forEach((text, i) => writer(FIRST_FILE_FD + i).end(text));
+    for (
+      let fd = FIRST_FILE_FD + job.files.length;
+      fd < child.stdio.length;
+      fd++
+    )
+      writer(fd).end();
+    child.stdin!.end(`${job.line}\n${job.stdin}`);
   });
 }
 
