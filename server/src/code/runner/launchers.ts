@@ -1,8 +1,9 @@
 /**
- * A launcher waits for each slot's next run already inside that run's control group: a shell,
- * started as the slot's uid and moved into the group ahead of time, that reads one command line
- * from its input and becomes bubblewrap with it. Moving a process between groups can wait out a
- * kernel RCU grace period (tens of milliseconds); done ahead, that wait is off the run's path.
+ * Each slot's next box is made ahead, inside its run's control group. A launcher (a shell started
+ * as the slot's uid) is moved into the group first, then reads one command line and becomes
+ * bubblewrap, which makes the namespaces and the file system and waits for the run's script.
+ * Moving a process between groups can wait out a kernel RCU grace period (tens of milliseconds)
+ * and a network namespace takes milliseconds to make: done ahead, neither is on the run's path.
  * Everything bubblewrap forks stays in the group, as the group's caps need.
  */
 import type { ChildProcess } from "node:child_process";
@@ -14,40 +15,29 @@ export interface Launcher {
   readonly group: RunGroup;
 }
 
-/** The launchers' shell: bash, for it closes descriptors above 9. */
+/** The launchers' shell: bash, which can close any descriptor (dash names them by one digit). */
 export const LAUNCHER_SHELL = "/usr/bin/bash";
 
 /**
- * The launcher's script. First it closes what the server's process inherited from whatever started
- * it (the launcher's own descriptors are 0 to 9): bubblewrap passes every open descriptor into the
- * box. The line is the server's own, its words quoted (`commandLine`); the rest of the input is
- * the program's. A server that goes away ends the input, and the launcher with it.
+ * The launcher's script, for a launcher whose own descriptors are 0 to `kept` - 1. First it closes
+ * what the server's process inherited from whatever started it: bubblewrap passes every open
+ * descriptor into the box. The line is the server's own, its words quoted (`commandLine`); the
+ * rest of the input is the program's. A server that goes away ends the input, and the launcher
+ * with it.
  */
-export const LAUNCHER_SCRIPT =
-  'for fd in /proc/self/fd/*; do fd=${fd##*/}; ((fd > 9)) && eval "exec $fd<&-"; done; ' +
+export const launcherScript = (kept: number): string =>
+  `for fd in /proc/self/fd/*; do fd=\${fd##*/}; ((fd >= ${kept})) && eval "exec $fd<&-"; done; ` +
   'read -r line || exit 70; eval "exec $line"';
 
-/**
- * Quoted for the launcher's shell, newlines in bash's $'…' form so the line stays one line: every
- * word here is fixed or checked, the quotes are a second guard.
- */
-const quotedWord = (word: string): string =>
-  word.includes("\n")
-    ? `$'${word.replace(/[\\']/g, (c) => `\\${c}`).replace(/\n/g, "\\n")}'`
-    : `'${word.replace(/'/g, `'\\''`)}'`;
-
-/** For a `sh -c` script inside the box: POSIX quotes alone. */
+/** Quoted for a shell: every word here is fixed or checked, the quotes are a second guard. */
 export const quoted = (words: readonly string[]): string =>
   words.map((w) => `'${w.replace(/'/g, `'\\''`)}'`).join(" ");
 
-/** The launcher's line: exec `argv`, the descriptors in `close` closed first. */
-export function commandLine(
-  argv: readonly string[],
-  close: readonly number[],
-): string {
-  if (argv.some((word) => word.includes("\0")))
+/** The launcher's line, which `read` takes as one line. */
+export function commandLine(argv: readonly string[]): string {
+  if (argv.some((word) => /[\n\0]/.test(word)))
     throw new Error("a command word the launcher does not take");
-  return [...argv.map(quotedWord), ...close.map((fd) => `${fd}<&-`)].join(" ");
+  return quoted(argv);
 }
 
 const handles = (launcher: Launcher): (ChildProcess | Socket)[] => [

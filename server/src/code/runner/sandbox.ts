@@ -6,7 +6,9 @@
  * host. A control group per run caps its memory and processes whatever it forks; a wall clock and
  * the group's processor time end it, and with it its whole tree. Output is capped. The server's
  * process never runs a pupil's program itself, and never unboxed: without bubblewrap, user
- * namespaces or control groups there is no sandbox, and the code tools say so.
+ * namespaces or control groups there is no sandbox, and the code tools say so. Each slot's next
+ * box is made ahead and waits (launchers.ts): a run hands it a script that writes the program's
+ * files and becomes the program.
  */
 import { spawn, spawnSync } from "node:child_process";
 import {
@@ -26,7 +28,7 @@ import {
   atWork,
   commandLine,
   idle,
-  LAUNCHER_SCRIPT,
+  launcherScript,
   LAUNCHER_SHELL,
   Launchers,
   quoted,
@@ -88,6 +90,8 @@ export interface RunRequest {
 interface Host {
   readonly version: string;
   readonly cgroups: Cgroups;
+  /** The shell that starts each program inside the box, by its real path. */
+  readonly shell: string;
   /** Each language's tools by their real paths; a language missing here is not offered. */
   readonly tools: ReadonlyMap<string, string>;
   readonly languages: readonly string[];
@@ -135,6 +139,8 @@ function findHost(): Host | string {
   if (version.status !== 0) return `${BWRAP} does not start`;
   const asRoot = process.getuid?.() === 0;
   if (!executable(LAUNCHER_SHELL)) return `no shell at ${LAUNCHER_SHELL}`;
+  const shell = executable(SHELL) ? realpathSync(SHELL) : "";
+  if (!shell.startsWith("/usr/")) return `no shell under /usr at ${SHELL}`;
 
   const tools = new Map<string, string>();
   const etc = new Set<string>();
@@ -198,6 +204,7 @@ function findHost(): Host | string {
   return {
     version: version.stdout.trim(),
     cgroups,
+    shell,
     tools,
     languages,
     view,
@@ -227,8 +234,14 @@ export function describeSandbox(): string {
   return `Code runner: ${h.version} with ${h.cgroups.kind}, ${DEFAULT_SLOTS} at once, ${MEMORY_CAP / 1024 / 1024} MiB each; ${h.languages.join(", ")}`;
 }
 
-/** Namespaces, a cleared environment, and the fixed part of the file system. */
-function boxOptions(view: readonly string[]): string[] {
+/**
+ * Namespaces, a cleared environment, and the file system; `last`, the steps bubblewrap takes
+ * after the rest is made and before /dev and / turn read-only.
+ */
+function boxOptions(
+  view: readonly string[],
+  last: readonly string[] = [],
+): string[] {
   return [
     "--unshare-user",
     "--unshare-pid",
@@ -254,8 +267,6 @@ function boxOptions(view: readonly string[]): string[] {
     "/proc",
     "--dev",
     "/dev",
-    "--remount-ro",
-    "/dev",
     "--size",
     String(TMP_BYTES),
     "--tmpfs",
@@ -266,16 +277,27 @@ function boxOptions(view: readonly string[]): string[] {
     "0700",
     "--tmpfs",
     "/box",
+    ...last,
+    "--remount-ro",
+    "/dev",
+    "--remount-ro",
+    "/",
   ];
 }
 
 const FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,63}$/;
-// Descriptors of the launcher, and so of bubblewrap: its report and its options, the compiler's
-// report, then the files. The launcher's shell names descriptors by one digit.
+// Descriptors of the launcher, and so of bubblewrap: its report, the run's script, the compiler's
+// report.
 const INFO_FD = 3;
-const ARGS_FD = 4;
+const SCRIPT_FD = 4;
 const STEP_FD = 5;
-const FIRST_FILE_FD = 6;
+const DESCRIPTORS = 6;
+/**
+ * Where bubblewrap puts the run's script, read-only to the program: the box is made ahead of the
+ * run, up to this file, which it waits for; its shell reads it, writes the program's files and
+ * becomes the program.
+ */
+const SCRIPT = "/dev/.run";
 const MAX_FILES = 4;
 
 /** One per server process: its slots are the uids the programs run as. */
@@ -283,6 +305,8 @@ export class Sandbox {
   private readonly turns: Turns;
   private readonly host: Host;
   private readonly launchers: Launchers;
+  /** What each launcher becomes: the box, all but the run's script. */
+  private readonly boxLine: string;
   readonly slots: number;
 
   constructor(options: { readonly slots?: number } = {}) {
@@ -292,6 +316,16 @@ export class Sandbox {
     this.host = h;
     this.slots = options.slots ?? DEFAULT_SLOTS;
     this.turns = new Turns({ slots: this.slots, ...TURN_LIMITS });
+    this.boxLine = commandLine([
+      BWRAP,
+      ...boxOptions(h.view, ["--file", String(SCRIPT_FD), SCRIPT]),
+      "--chdir",
+      "/box",
+      "--info-fd",
+      String(INFO_FD),
+      h.shell,
+      SCRIPT,
+    ]);
     this.launchers = new Launchers((slot) => this.launch(slot), this.slots);
   }
 
@@ -306,10 +340,10 @@ export class Sandbox {
       memoryBytes: MEMORY_CAP,
       processes: PROCESS_CAP,
     });
-    const child = spawn(LAUNCHER_SHELL, ["-c", LAUNCHER_SCRIPT], {
+    const child = spawn(LAUNCHER_SHELL, ["-c", launcherScript(DESCRIPTORS)], {
       env: {},
       cwd: "/",
-      stdio: Array<"pipe">(FIRST_FILE_FD + MAX_FILES).fill("pipe"),
+      stdio: Array<"pipe">(DESCRIPTORS).fill("pipe"),
       ...(this.host.asRoot
         ? { uid: FIRST_UID + slot, gid: FIRST_UID + slot }
         : {}),
@@ -323,6 +357,8 @@ export class Sandbox {
         child.once("error", failed);
       });
       await group.join(child.pid!);
+      // In the group: the launcher becomes bubblewrap, which makes the box and waits for its script.
+      child.stdin.write(`${this.boxLine}\n`);
     } catch (error) {
       child.kill("SIGKILL");
       await group.remove();
@@ -383,52 +419,24 @@ export class Sandbox {
       files.some(([name]) => !FILE_NAME.test(name))
     )
       throw new Error("files the box does not take");
+    if (files.some(([, text]) => text.includes("\0")))
+      throw new Error("files the box does not take");
     const { compile, run } = steps;
     // A compiled language builds and runs in one box: the compiler's files stay in its folder.
-    // The shell reports the compiler's exit and closes the report before the program starts.
-    const command =
-      compile === null
-        ? this.real(run.argv)
-        : [
-            this.host.tools.get(SHELL) ?? SHELL,
-            "-c",
-            `${quoted(this.real(compile.argv))} </dev/null ${STEP_FD}>&-; s=$?; echo $s >&${STEP_FD}; ` +
-              `exec ${STEP_FD}>&-; [ $s -eq 0 ] || exit $s; exec ${quoted(this.real(run.argv))}`,
-          ];
-    const options = [
-      ...boxOptions(this.host.view),
-      ...files.flatMap(([name], i) => [
-        "--file",
-        String(FIRST_FILE_FD + i),
-        `/box/${name}`,
-      ]),
-      "--remount-ro",
-      "/",
-      "--chdir",
-      "/box",
-      "--info-fd",
-      String(INFO_FD),
-    ];
-    // What the box's program is not to inherit: the compiler's report without a compiler, and
-    // the file descriptors this run has no file for.
-    const unused = [
-      ...(compile === null ? [STEP_FD] : []),
-      ...Array.from(
-        { length: MAX_FILES - files.length },
-        (_, i) => FIRST_FILE_FD + files.length + i,
-      ),
-    ];
-    const line = commandLine(
-      [BWRAP, "--args", String(ARGS_FD), ...command],
-      unused,
+    // The script reports the compiler's exit and closes the report before the program starts.
+    const write = files.map(
+      ([name, text]) => `printf %s ${quoted([text])} > ${quoted([name])}\n`,
     );
+    const start =
+      compile === null
+        ? `exec ${quoted(this.real(run.argv))} ${STEP_FD}>&-\n`
+        : `${quoted(this.real(compile.argv))} </dev/null ${STEP_FD}>&-; s=$?; echo $s >&${STEP_FD}; ` +
+          `exec ${STEP_FD}>&-; [ $s -eq 0 ] || exit $s; exec ${quoted(this.real(run.argv))}\n`;
     const launcher = await this.launchers.take(slot);
     try {
       return await supervise(launcher, {
-        options: options.map((word) => `${word}\0`).join(""),
-        line,
+        script: [...write, start].join(""),
         stdin: (request.stdin ?? "").slice(0, MAX_STDIN),
-        files: files.map(([, text]) => text),
         compile,
         run,
       });
@@ -442,11 +450,8 @@ export class Sandbox {
 function supervise(
   launcher: Launcher,
   job: {
-    /** bubblewrap's options, each ended by a NUL. */
-    readonly options: string;
-    readonly line: string;
+    readonly script: string;
     readonly stdin: string;
-    readonly files: readonly string[];
     readonly compile: Step | null;
     readonly run: Step;
   },
@@ -551,18 +556,11 @@ function supervise(
       });
     });
 
-    // Go: the launcher reads its line and becomes bubblewrap, which reads its options.
+    // Go: the box, made, reads its script.
     atWork(launcher);
     startPhase(phase);
-    writer(ARGS_FD).end(job.options);
-    job.files.forEach((text, i) => writer(FIRST_FILE_FD + i).end(text));
-    for (
-      let fd = FIRST_FILE_FD + job.files.length;
-      fd < child.stdio.length;
-      fd++
-    )
-      writer(fd).end();
-    child.stdin!.end(`${job.line}\n${job.stdin}`);
+    writer(SCRIPT_FD).end(job.script);
+    child.stdin!.end(job.stdin);
   });
 }
 
