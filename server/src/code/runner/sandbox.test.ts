@@ -371,6 +371,16 @@ describe.runIf(skipped === null)("the sandbox", () => {
     60_000,
   );
 
+  it("finds its file as it was sent, whatever the shell would read in it", async () => {
+    const code =
+      "import sys\nsys.stdout.buffer.write(open(__file__, 'rb').read())\n" +
+      "# ' \" \\ $HOME `id` %s %% -n é\t\r\n'\\''\n\n" +
+      `# ${"x".repeat(60_000)}\n\n`;
+    const result = await run("python", code);
+    expect(result?.status).toBe("ok");
+    expect(result?.stdout).toBe(code);
+  });
+
   it("reports a compile error as such, with the compiler's words", async () => {
     const result = await run("c", "int main( {");
     expect(result?.status).toBe("compile_error");
