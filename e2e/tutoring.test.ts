@@ -25,7 +25,9 @@ const PARENT = "parent@manguiers.example";
 const OPERATOR = "admin@tamsora.example";
 const TUTOR_NAME = "Élise Mbarga";
 
-const demo = demoWalks();
+/** The server's setting that gives the stand-in operator a phone, and what the phone presents. */
+const PHONE_SECRET = "walk-phone-secret-1";
+const demo = demoWalks({ env: { STAND_IN_PHONE_SECRET: PHONE_SECRET } });
 let tutorPersonId = "";
 beforeAll(async () => {
   const tutor = await token(TUTOR);
@@ -95,7 +97,10 @@ async function phonePaysPlatform(amount: number): Promise<string> {
     `${demo.server.url}/api/payments/stand-in/pay-merchant`,
     {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: {
+        "content-type": "application/json",
+        authorization: `Bearer ${PHONE_SECRET}`,
+      },
       body: JSON.stringify({
         network: "mtn_momo",
         merchant: STAND_IN_PLATFORM_MERCHANT,

@@ -44,7 +44,12 @@ function bare(file: string, code: string, commands: string[][]): () => void {
     try {
       writeFileSync(path.join(dir, file), code);
       for (const [command, ...args] of commands) {
-        const done = spawnSync(command!, args, { cwd: dir, stdio: "pipe" });
+        // The box's environment, not the bench's (whose loader settings slow a bare Node).
+        const done = spawnSync(command!, args, {
+          cwd: dir,
+          stdio: "pipe",
+          env: { PATH: "/usr/bin:/bin", HOME: dir, LANG: "C.UTF-8" },
+        });
         if (done.status !== 0) throw new Error(`${command} failed`);
       }
     } finally {
@@ -112,6 +117,7 @@ async function main() {
       `  ${name} ${ms.toFixed(1).padStart(7)} ms of ${list(boxTimes)} ${met ? "ok" : "OVER"} (floor ≤ ${floor} ms); bare ${plain.toFixed(1)} ms of ${list(bareTimes)}; ratio ${(ms / plain).toFixed(2)}${ratioGoal === undefined ? "" : ` (goal ≤ ${ratioGoal})`}`,
     );
   }
+  await box.close();
   if (!held) console.log("  (machine saturated: floors reported, not held)");
   if (failed) process.exitCode = 1;
 }

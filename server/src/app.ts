@@ -27,6 +27,7 @@ export interface AppDeps {
         | "trustedProxies"
         | "schoolTimeZone"
         | "aiAssistant"
+        | "standInPhoneSecret"
       >
     >;
   readonly tokens: TokenService;

@@ -66,6 +66,7 @@ describe("loadConfig", () => {
       PUBLIC_URL: "https://school.example/tamsora",
       SCHOOL_TIME_ZONE: "Europe/Paris",
       TRUSTED_PROXIES: "10.0.0.2",
+      STAND_IN_PHONE_SECRET: "p".repeat(20),
     });
     expect(config).toEqual({
       port: 9000,
@@ -81,6 +82,7 @@ describe("loadConfig", () => {
       publicUrl: "https://school.example/tamsora/",
       trustedProxies: ["10.0.0.2"],
       aiAssistant: "standin",
+      standInPhoneSecret: "p".repeat(20),
     });
   });
 
@@ -139,6 +141,10 @@ describe("loadConfig", () => {
     [
       { JWT_SECRET: "short" },
       "JWT_SECRET must be at least 32 characters long.",
+    ],
+    [
+      { STAND_IN_PHONE_SECRET: "1234" },
+      "STAND_IN_PHONE_SECRET must be at least 16 characters long.",
     ],
     [
       { SIGNUP_MODE: "maybe" },

@@ -56,6 +56,11 @@ export interface Config {
    * test runs only, "fixture". A real model's adapter adds its own name here.
    */
   readonly aiAssistant: AssistantName;
+  /**
+   * The secret a caller of the stand-in operator's phone presents, as a payer gives the PIN; when
+   * unset, the stand-in has no phone and nobody can pay a merchant through it.
+   */
+  readonly standInPhoneSecret: string | undefined;
 }
 
 /** What the version service and the download site announce. */
@@ -100,6 +105,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: setting(env, "DEMO_PASSWORD"),
     trustedProxies: parseTrustedProxies(setting(env, "TRUSTED_PROXIES")),
     aiAssistant: parseAssistant(setting(env, "AI_ASSISTANT"), env),
+    standInPhoneSecret: parsePhoneSecret(setting(env, "STAND_IN_PHONE_SECRET")),
     ...parseRelease(env),
   });
 }
@@ -207,6 +213,14 @@ function parseSecret(value: string | undefined): string | undefined {
   if (value !== undefined && value.length < 32) {
     throw new ConfigError("JWT_SECRET must be at least 32 characters long.");
   }
+  return value;
+}
+
+function parsePhoneSecret(value: string | undefined): string | undefined {
+  if (value !== undefined && value.length < 16)
+    throw new ConfigError(
+      "STAND_IN_PHONE_SECRET must be at least 16 characters long.",
+    );
   return value;
 }
 

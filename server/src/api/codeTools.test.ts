@@ -86,6 +86,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
+  await runner?.close();
   await t?.close();
 });
 

@@ -56,6 +56,8 @@ export interface FakeOperatorOptions {
   readonly settleAfterMs: number | null;
   /** A report that failed on a timer, which has nobody to hand the failure to. */
   readonly onFault?: (error: unknown) => void;
+  /** What a caller of its phone presents; without it the stand-in has no phone. */
+  readonly phoneSecret?: string;
 }
 
 export class FakeOperator implements PaymentOperator {
@@ -66,6 +68,10 @@ export class FakeOperator implements PaymentOperator {
   private platformReport: PlatformPaymentReport | undefined;
 
   constructor(private readonly options: FakeOperatorOptions) {}
+
+  get phoneSecret(): string | undefined {
+    return this.options.phoneSecret;
+  }
 
   request(payment: PaymentRequest, report: OutcomeReport): void {
     const { settleAfterMs } = this.options;

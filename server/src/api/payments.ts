@@ -9,9 +9,11 @@
  * With the stand-in operator, "/payments/stand-in/pay-merchant" is the phone: it pays a merchant
  * number as the operator's menu would and answers the receipt's reference, so that a booking or
  * a purchase can be paid, recorded and confirmed from end to end. No account of ours is asked
- * for: a payer is the operator's customer.
+ * for: a payer is the operator's customer, who proves it to the operator. The stand-in's proof is
+ * its own secret (the server setting STAND_IN_PHONE_SECRET) as a bearer token: a payment into the
+ * platform's account is money a console confirmation hands out, so nobody else may make one.
  */
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID, timingSafeEqual } from "node:crypto";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import {
@@ -76,6 +78,20 @@ function descriptionOf(value: unknown): string {
   return value.trim();
 }
 
+const digest = (text: string) => createHash("sha256").update(text).digest();
+
+/** The stand-in's phone is its secret's holder's alone: 404 without one, 401 unasked, 403 wrong. */
+function holdsPhoneSecret(
+  secret: string | undefined,
+  authorization: string | undefined,
+): void {
+  if (secret === undefined) throw new ApiError(404, "not_found");
+  const given = /^Bearer (.+)$/.exec(authorization ?? "")?.[1];
+  if (given === undefined) throw new ApiError(401, "unauthorized");
+  if (!timingSafeEqual(digest(given), digest(secret)))
+    throw new ApiError(403, "forbidden");
+}
+
 /** The pupil's school when the caller may pay for the pupil; null otherwise. */
 async function payableSchool(
   tx: Queryable,
@@ -102,7 +118,13 @@ async function payableSchool(
 export function paymentRoutes(deps: AppDeps): Hono {
   const { db, tokens } = deps;
   const operator: PaymentOperator =
-    deps.payments ?? new FakeOperator({ settleAfterMs: DEMO_SETTLE_MS });
+    deps.payments ??
+    new FakeOperator({
+      settleAfterMs: DEMO_SETTLE_MS,
+      ...(deps.config.standInPhoneSecret === undefined
+        ? {}
+        : { phoneSecret: deps.config.standInPhoneSecret }),
+    });
   const report = (
     intentId: string,
     outcome: Parameters<typeof settleIntent>[3],
@@ -170,6 +192,7 @@ export function paymentRoutes(deps: AppDeps): Hono {
 
   if (operator instanceof FakeOperator)
     app.post("/payments/stand-in/pay-merchant", small, async (c) => {
+      holdsPhoneSecret(operator.phoneSecret, c.req.header("authorization"));
       const body = await readJsonObject(c);
       const merchant =
         typeof body.merchant === "string"

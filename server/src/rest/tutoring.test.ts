@@ -5,6 +5,8 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { STAND_IN_PLATFORM_MERCHANT } from "../api/paymentOperator";
+import { createApp } from "../app";
+import { testDeps, TEST_PHONE_SECRET } from "../testing/app";
 import {
   countRows,
   startRestHarness,
@@ -883,24 +885,94 @@ describe("confirming a phone-money payment", () => {
 describe("a guardian's booking paid by phone into the platform's account", () => {
   beforeEach(() => h.db.exec(`delete from fees.platform_payment`));
 
+  const payment = (merchant: string, amount: number) =>
+    JSON.stringify({
+      network: "mtn_momo",
+      merchant,
+      amount,
+      payer_msisdn: "+237 690 00 00 01",
+    });
+  const phone = (
+    authorization: string | null,
+    merchant: string,
+    amount = 5000,
+  ) =>
+    fetch(`${h.url}/api/payments/stand-in/pay-merchant`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(authorization === null ? {} : { authorization }),
+      },
+      body: payment(merchant, amount),
+    });
+
   /** The stand-in operator's phone: pays a merchant, answers the receipt's reference. */
   async function phonePays(merchant: string, amount: number): Promise<string> {
-    const response = await fetch(
-      `${h.url}/api/payments/stand-in/pay-merchant`,
-      {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({
-          network: "mtn_momo",
-          merchant,
-          amount,
-          payer_msisdn: "+237 690 00 00 01",
-        }),
-      },
+    const response = await phone(
+      `Bearer ${TEST_PHONE_SECRET}`,
+      merchant,
+      amount,
     );
     expect(response.status).toBe(201);
     return ((await response.json()) as { reference: string }).reference;
   }
+
+  const refusals: [string, () => Promise<string | null>, number, string][] = [
+    ["nobody signed in", () => Promise.resolve(null), 401, "unauthorized"],
+    [
+      "a guardian's session",
+      async () => `Bearer ${await h.token("parent1")}`,
+      403,
+      "forbidden",
+    ],
+    [
+      "a wrong secret",
+      () => Promise.resolve(`Bearer ${TEST_PHONE_SECRET}x`),
+      403,
+      "forbidden",
+    ],
+    [
+      "the secret unbearered",
+      () => Promise.resolve(TEST_PHONE_SECRET),
+      401,
+      "unauthorized",
+    ],
+  ];
+  it.each(refusals)(
+    "pays nothing into the platform's account for %s",
+    async (_, authorization, status, error) => {
+      const response = await phone(
+        await authorization(),
+        STAND_IN_PLATFORM_MERCHANT,
+      );
+      expect([
+        response.status,
+        ((await response.json()) as { error: string }).error,
+      ]).toEqual([status, error]);
+      expect(
+        await h.db.query(`select reference from fees.platform_payment`),
+      ).toEqual([]);
+    },
+  );
+
+  it("has no phone where the server sets no secret for it", async () => {
+    const { config } = testDeps(h.db);
+    const app = createApp(
+      testDeps(h.db, { config: { ...config, standInPhoneSecret: undefined } }),
+    );
+    const response = await app.request("/api/payments/stand-in/pay-merchant", {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        authorization: `Bearer ${TEST_PHONE_SECRET}`,
+      },
+      body: payment(STAND_IN_PLATFORM_MERCHANT, 5000),
+    });
+    expect(response.status).toBe(404);
+    expect(
+      await h.db.query(`select reference from fees.platform_payment`),
+    ).toEqual([]);
+  });
 
   it("is paid, recorded and confirmed once, from the Pay rule's guardian to the console", async () => {
     const { data } = await (

@@ -5,6 +5,8 @@ import { DEFAULT_ANON_KEY } from "../config";
 import type { Database } from "../db/database";
 
 export const TEST_SECRET = new TextEncoder().encode("test-secret-".repeat(4));
+/** What a test presents to the stand-in operator's phone. */
+export const TEST_PHONE_SECRET = "test-phone-secret-1";
 
 export function testTokens(now?: () => number): TokenService {
   return new TokenService(
@@ -21,7 +23,11 @@ export function testDeps(
 ): AppDeps {
   return {
     db,
-    config: { webRoot: "/nonexistent", signupMode: "auto" },
+    config: {
+      webRoot: "/nonexistent",
+      signupMode: "auto",
+      standInPhoneSecret: TEST_PHONE_SECRET,
+    },
     tokens: testTokens(),
     ...overrides,
   };

@@ -52,7 +52,8 @@ const HOST_PLACES = [
   CHECKOUT,
   dataDir,
 ];
-afterAll(() => {
+afterAll(async () => {
+  await box?.close();
   rmSync(dataDir, { recursive: true, force: true });
   for (const place of HOST_PLACES) rmSync(join(place, mark), { force: true });
 });
@@ -212,6 +213,19 @@ const CASES: [string, string, string, Check][] = [
       ]);
     }),
   ],
+  [
+    "python",
+    "the descriptors it holds",
+    "import os\nprint(sorted(int(fd) for fd in os.listdir('/proc/self/fd')))",
+    // Its input and outputs, and the listing's own.
+    status("ok", (r) => expect(r.stdout).toBe("[0, 1, 2, 3]\n")),
+  ],
+  [
+    "c",
+    "the descriptors it holds",
+    '#include <stdio.h>\n#include <fcntl.h>\nint main(){for(int fd=0;fd<256;fd++)if(fcntl(fd,F_GETFD)!=-1)printf("%d ",fd);}',
+    status("ok", (r) => expect(r.stdout).toBe("0 1 2 ")),
+  ],
   ["javascript", "loop", "for(;;){}", status("time_limit")],
   ["javascript", "sleep", "setTimeout(() => {}, 60000)", status("time_limit")],
   [
@@ -357,6 +371,16 @@ describe.runIf(skipped === null)("the sandbox", () => {
     60_000,
   );
 
+  it("finds its file as it was sent, whatever the shell would read in it", async () => {
+    const code =
+      "import sys\nsys.stdout.buffer.write(open(__file__, 'rb').read())\n" +
+      "# ' \" \\ $HOME `id` %s %% -n é\t\r\n'\\''\n\n" +
+      `# ${"x".repeat(60_000)}\n\n`;
+    const result = await run("python", code);
+    expect(result?.status).toBe("ok");
+    expect(result?.stdout).toBe(code);
+  });
+
   it("reports a compile error as such, with the compiler's words", async () => {
     const result = await run("c", "int main( {");
     expect(result?.status).toBe("compile_error");
@@ -415,6 +439,7 @@ describe.runIf(skipped === null)("the turns", () => {
       expect(mine?.stdout).toBe("mine\n");
       expect(performance.now() - asked).toBeLessThan(3000);
       const outcomes = await Promise.all(runs);
+      await sandbox.close();
       // One account runs one program and keeps three waiting; the rest is refused at once.
       if (accounts.length === 1)
         expect(outcomes.filter((o) => o === "ran")).toHaveLength(4);

@@ -6,7 +6,9 @@
  * host. A control group per run caps its memory and processes whatever it forks; a wall clock and
  * the group's processor time end it, and with it its whole tree. Output is capped. The server's
  * process never runs a pupil's program itself, and never unboxed: without bubblewrap, user
- * namespaces or control groups there is no sandbox, and the code tools say so.
+ * namespaces or control groups there is no sandbox, and the code tools say so. Each slot's next
+ * box is made ahead and waits (launchers.ts): a run hands it a script that writes the program's
+ * files and becomes the program.
  */
 import { spawn, spawnSync } from "node:child_process";
 import {
@@ -20,8 +22,18 @@ import {
 import { availableParallelism } from "node:os";
 import { dirname } from "node:path";
 import type { Readable, Writable } from "node:stream";
-import { findCgroups, type Cgroups, type RunGroup } from "./cgroups";
+import { findCgroups, type Cgroups } from "./cgroups";
 import { filesReadBy, LANGUAGE_TOOLS, planFor, type Step } from "./languages";
+import {
+  atWork,
+  commandLine,
+  idle,
+  launcherScript,
+  LAUNCHER_SHELL,
+  Launchers,
+  quoted,
+  type Launcher,
+} from "./launchers";
 import { SandboxBusy, TURN_LIMITS, Turns, type Turn } from "./turns";
 
 export { SandboxBusy, type Turn };
@@ -78,6 +90,8 @@ export interface RunRequest {
 interface Host {
   readonly version: string;
   readonly cgroups: Cgroups;
+  /** The shell that starts each program inside the box, by its real path. */
+  readonly shell: string;
   /** Each language's tools by their real paths; a language missing here is not offered. */
   readonly tools: ReadonlyMap<string, string>;
   readonly languages: readonly string[];
@@ -124,6 +138,9 @@ function findHost(): Host | string {
   });
   if (version.status !== 0) return `${BWRAP} does not start`;
   const asRoot = process.getuid?.() === 0;
+  if (!executable(LAUNCHER_SHELL)) return `no shell at ${LAUNCHER_SHELL}`;
+  const shell = executable(SHELL) ? realpathSync(SHELL) : "";
+  if (!shell.startsWith("/usr/")) return `no shell under /usr at ${SHELL}`;
 
   const tools = new Map<string, string>();
   const etc = new Set<string>();
@@ -187,6 +204,7 @@ function findHost(): Host | string {
   return {
     version: version.stdout.trim(),
     cgroups,
+    shell,
     tools,
     languages,
     view,
@@ -216,8 +234,14 @@ export function describeSandbox(): string {
   return `Code runner: ${h.version} with ${h.cgroups.kind}, ${DEFAULT_SLOTS} at once, ${MEMORY_CAP / 1024 / 1024} MiB each; ${h.languages.join(", ")}`;
 }
 
-/** Namespaces, a cleared environment, and the fixed part of the file system. */
-function boxOptions(view: readonly string[]): string[] {
+/**
+ * Namespaces, a cleared environment, and the file system; `last`, the steps bubblewrap takes
+ * after the rest is made and before /dev and / turn read-only.
+ */
+function boxOptions(
+  view: readonly string[],
+  last: readonly string[] = [],
+): string[] {
   return [
     "--unshare-user",
     "--unshare-pid",
@@ -243,8 +267,6 @@ function boxOptions(view: readonly string[]): string[] {
     "/proc",
     "--dev",
     "/dev",
-    "--remount-ro",
-    "/dev",
     "--size",
     String(TMP_BYTES),
     "--tmpfs",
@@ -255,24 +277,36 @@ function boxOptions(view: readonly string[]): string[] {
     "0700",
     "--tmpfs",
     "/box",
+    ...last,
+    "--remount-ro",
+    "/dev",
+    "--remount-ro",
+    "/",
   ];
 }
 
-/** Quoted for the shell's `-c`: every word here is fixed or checked, the quotes are a second guard. */
-const quoted = (words: readonly string[]) =>
-  words.map((w) => `'${w.replace(/'/g, `'\\''`)}'`).join(" ");
-
 const FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,63}$/;
-// Descriptors of the box's process: bubblewrap's own, then the compiler's report, then the files.
+// Descriptors of the launcher, and so of bubblewrap: its report, the run's script, the compiler's
+// report.
 const INFO_FD = 3;
-const BLOCK_FD = 4;
+const SCRIPT_FD = 4;
 const STEP_FD = 5;
-const FIRST_FILE_FD = 6;
+const DESCRIPTORS = 6;
+/**
+ * Where bubblewrap puts the run's script, read-only to the program: the box is made ahead of the
+ * run, up to this file, which it waits for; its shell reads it, writes the program's files and
+ * becomes the program.
+ */
+const SCRIPT = "/dev/.run";
+const MAX_FILES = 4;
 
 /** One per server process: its slots are the uids the programs run as. */
 export class Sandbox {
   private readonly turns: Turns;
   private readonly host: Host;
+  private readonly launchers: Launchers;
+  /** What each launcher becomes: the box, all but the run's script. */
+  private readonly boxLine: string;
   readonly slots: number;
 
   constructor(options: { readonly slots?: number } = {}) {
@@ -282,6 +316,56 @@ export class Sandbox {
     this.host = h;
     this.slots = options.slots ?? DEFAULT_SLOTS;
     this.turns = new Turns({ slots: this.slots, ...TURN_LIMITS });
+    this.boxLine = commandLine([
+      BWRAP,
+      ...boxOptions(h.view, ["--file", String(SCRIPT_FD), SCRIPT]),
+      "--chdir",
+      "/box",
+      "--info-fd",
+      String(INFO_FD),
+      h.shell,
+      SCRIPT,
+    ]);
+    this.launchers = new Launchers((slot) => this.launch(slot), this.slots);
+  }
+
+  /** Ends the launchers waiting for runs and removes the runs' groups (an exiting server's are swept at the next start). */
+  close(): Promise<void> {
+    return this.launchers.close();
+  }
+
+  /** A launcher for `slot`, started as its uid and already in the next run's group. */
+  private async launch(slot: number): Promise<Launcher> {
+    const group = this.host.cgroups.create({
+      memoryBytes: MEMORY_CAP,
+      processes: PROCESS_CAP,
+    });
+    const child = spawn(LAUNCHER_SHELL, ["-c", launcherScript(DESCRIPTORS)], {
+      env: {},
+      cwd: "/",
+      stdio: Array<"pipe">(DESCRIPTORS).fill("pipe"),
+      ...(this.host.asRoot
+        ? { uid: FIRST_UID + slot, gid: FIRST_UID + slot }
+        : {}),
+    });
+    // A box that ends early closes its pipes: what is still being written to it goes nowhere.
+    for (const stream of child.stdio) stream?.on("error", () => undefined);
+    const launcher = { child, group };
+    try {
+      await new Promise((spawned, failed) => {
+        child.once("spawn", spawned);
+        child.once("error", failed);
+      });
+      await group.join(child.pid!);
+      // In the group: the launcher becomes bubblewrap, which makes the box and waits for its script.
+      child.stdin.write(`${this.boxLine}\n`);
+    } catch (error) {
+      child.kill("SIGKILL");
+      await group.remove();
+      throw error;
+    }
+    idle(launcher);
+    return launcher;
   }
 
   /** Programs running now and programs waiting for a slot. */
@@ -330,78 +414,49 @@ export class Sandbox {
       [file, request.code],
       ...Object.entries(request.extraFiles ?? {}),
     ] as const;
-    if (files.some(([name]) => !FILE_NAME.test(name)))
-      throw new Error("a file name the box does not take");
+    if (
+      files.length > MAX_FILES ||
+      files.some(([name]) => !FILE_NAME.test(name))
+    )
+      throw new Error("files the box does not take");
+    if (files.some(([, text]) => text.includes("\0")))
+      throw new Error("files the box does not take");
     const { compile, run } = steps;
     // A compiled language builds and runs in one box: the compiler's files stay in its folder.
-    // The shell reports the compiler's exit and closes the report before the program starts.
-    const command =
+    // The script reports the compiler's exit and closes the report before the program starts.
+    const write = files.map(
+      ([name, text]) => `printf %s ${quoted([text])} > ${quoted([name])}\n`,
+    );
+    const start =
       compile === null
-        ? this.real(run.argv)
-        : [
-            this.host.tools.get(SHELL) ?? SHELL,
-            "-c",
-            `${quoted(this.real(compile.argv))} </dev/null ${STEP_FD}>&-; s=$?; echo $s >&${STEP_FD}; ` +
-              `exec ${STEP_FD}>&-; [ $s -eq 0 ] || exit $s; exec ${quoted(this.real(run.argv))}`,
-          ];
-    const args = [
-      ...boxOptions(this.host.view),
-      ...files.flatMap(([name], i) => [
-        "--file",
-        String(FIRST_FILE_FD + i),
-        `/box/${name}`,
-      ]),
-      "--remount-ro",
-      "/",
-      "--chdir",
-      "/box",
-      "--info-fd",
-      String(INFO_FD),
-      "--block-fd",
-      String(BLOCK_FD),
-      ...command,
-    ];
-    const group = this.host.cgroups.create({
-      memoryBytes: MEMORY_CAP,
-      processes: PROCESS_CAP,
-    });
+        ? `exec ${quoted(this.real(run.argv))} ${STEP_FD}>&-\n`
+        : `${quoted(this.real(compile.argv))} </dev/null ${STEP_FD}>&-; s=$?; echo $s >&${STEP_FD}; ` +
+          `exec ${STEP_FD}>&-; [ $s -eq 0 ] || exit $s; exec ${quoted(this.real(run.argv))}\n`;
+    const launcher = await this.launchers.take(slot);
     try {
-      return await supervise(
-        spawn(BWRAP, args, {
-          env: {},
-          cwd: "/",
-          stdio: Array<"pipe">(FIRST_FILE_FD + files.length).fill("pipe"),
-          ...(this.host.asRoot
-            ? { uid: FIRST_UID + slot, gid: FIRST_UID + slot }
-            : {}),
-        }),
-        group,
-        {
-          stdin: (request.stdin ?? "").slice(0, MAX_STDIN),
-          files: files.map(([, text]) => text),
-          compile,
-          run,
-        },
-      );
+      return await supervise(launcher, {
+        script: [...write, start].join(""),
+        stdin: (request.stdin ?? "").slice(0, MAX_STDIN),
+        compile,
+        run,
+      });
     } finally {
-      await group.remove();
+      this.launchers.finish(launcher);
     }
   }
 }
 
-type Box = ReturnType<typeof spawn>;
-
-/** Starts the box's program inside `group`, feeds it, watches its clocks and output, reads its end. */
+/** Hands the launcher its box, feeds it, watches its clocks and output, reads its end. */
 function supervise(
-  child: Box,
-  group: RunGroup,
+  launcher: Launcher,
   job: {
+    readonly script: string;
     readonly stdin: string;
-    readonly files: readonly string[];
     readonly compile: Step | null;
     readonly run: Step;
   },
 ): Promise<RunResult> {
+  const { child, group } = launcher;
   return new Promise<RunResult>((resolve, reject) => {
     const reader = (fd: number) => child.stdio[fd] as Readable;
     const writer = (fd: number) => child.stdio[fd] as Writable;
@@ -409,8 +464,7 @@ function supervise(
     let started = 0;
     let compileMs: number | undefined;
     let cpuBefore = 0;
-    let joining = false;
-    let joined = false;
+    let boxed = false;
     let outOfTime = false;
     let flooded = false;
     let wall: NodeJS.Timeout | undefined;
@@ -429,8 +483,7 @@ function supervise(
     };
     const cpu = setInterval(() => {
       const used = group.cpuSeconds();
-      if (joined && used !== null && used - cpuBefore >= phase.cpuSeconds)
-        timeUp();
+      if (used !== null && used - cpuBefore >= phase.cpuSeconds) timeUp();
     }, CPU_CHECK_MS);
 
     const collect = (stream: NodeJS.ReadableStream) => {
@@ -450,27 +503,12 @@ function supervise(
     };
     const stdout = collect(child.stdout!);
     const stderr = collect(child.stderr!);
-    // A box that ends early closes its pipes: what is still being written to it goes nowhere.
-    for (const stream of child.stdio) stream?.on("error", () => undefined);
 
-    // bubblewrap names its child, which waits on the block descriptor until it is in the group.
+    // bubblewrap names its child once it has made it: the box is there.
     let info = "";
     reader(INFO_FD).on("data", (chunk: Buffer) => {
       info += chunk.toString("utf8");
-      const pid = /"child-pid"\s*:\s*(\d+)/.exec(info)?.[1];
-      if (pid === undefined || joining) return;
-      joining = true;
-      group.join(Number(pid)).then(
-        () => {
-          joined = true;
-          startPhase(phase);
-          writer(BLOCK_FD).end("go");
-        },
-        (error: unknown) => {
-          kill();
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
+      boxed ||= /"child-pid"\s*:\s*\d+/.test(info);
     });
     if (job.compile !== null)
       reader(STEP_FD).on("data", (chunk: Buffer) => {
@@ -479,14 +517,11 @@ function supervise(
         group.resetPeak();
         startPhase(job.run);
       });
-    job.files.forEach((text, i) => writer(FIRST_FILE_FD + i).end(text));
-    child.stdin!.end(job.stdin);
-
     child.on("error", reject);
     child.on("close", (code, signal) => {
       clearTimeout(wall);
       clearInterval(cpu);
-      if (!joined) {
+      if (!boxed) {
         reject(
           new Error(
             `the box did not start (${code ?? signal}): ${stderr().slice(0, 500)}`,
@@ -520,6 +555,12 @@ function supervise(
         exit_code: exit,
       });
     });
+
+    // Go: the box, made, reads its script.
+    atWork(launcher);
+    startPhase(phase);
+    writer(SCRIPT_FD).end(job.script);
+    child.stdin!.end(job.stdin);
   });
 }
 
