@@ -6,6 +6,7 @@ import { isAuthError } from "@supabase/supabase-js";
 import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import { errorText } from "../platform/logger";
 import { CodeNotLoadedError } from "../platform/onDemand";
+import { NO_SIGNATURE_REFUSAL } from "@tamsora/rules/reportcards/workflow";
 import { NOT_ONE_LINE_REFUSAL } from "../utils/oneLine";
 
 const OFFLINE_WORDS = [
@@ -139,6 +140,8 @@ export class FriendlyError {
       if (code === "23503") return new FriendlyError(l.errorStillInUse);
       if (code === "23514" && text.includes(NOT_ONE_LINE_REFUSAL))
         return new FriendlyError(l.errorNameOneLine);
+      if (code === "23514" && text.includes(NO_SIGNATURE_REFUSAL))
+        return new FriendlyError(l.errorNoSignature);
       return new FriendlyError(
         l.errorServerRefusedTitle,
         l.errorServerRefusedHint,
