@@ -30,8 +30,8 @@ export const idCardsTexts = defineCatalogueArea("ID cards", {
       fr: "{0, plural, =1{1 carte sans photo : {1}} other{{0} cartes sans photo : {1}}}",
     },
     idCardsNoPhotoHint: {
-      en: "They print with a blank photo. Add a pupil's photo in Edit pupil (Add a photo), or take official photos, then print them.",
-      fr: "Elles s'impriment avec une photo vide. Ajoutez la photo d'un élève dans Modifier l'élève (Ajouter une photo), ou prenez les photos officielles, puis imprimez-les.",
+      en: "{0, plural, =1{It prints} other{They print}} with a blank photo. Add a pupil's photo in Edit pupil (Add a photo), or take official photos, then print {0, plural, =1{it} other{them}}.",
+      fr: "{0, plural, =1{Elle s'imprime} other{Elles s'impriment}} avec une photo vide. Ajoutez la photo d'un élève dans Modifier l'élève (Ajouter une photo), ou prenez les photos officielles, puis {0, plural, =1{imprimez-la} other{imprimez-les}}.",
     },
     idCardsWithoutPhotoHint: {
       en: "Their cards print with a blank photo. The photos may still be on the device that took them.",

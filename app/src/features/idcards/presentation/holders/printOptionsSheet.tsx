@@ -95,7 +95,7 @@ function MissingPhotosWarning({
             variant="body2"
             sx={{ mb: notReceived.length > 0 ? 1 : 0 }}
           >
-            {l10n.idCardsNoPhotoHint()}
+            {l10n.idCardsNoPhotoHint(none.length)}
           </Typography>
         </>
       )}
