@@ -9,8 +9,6 @@ import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { schoolTexts } from "../app/src/features/school/texts";
-import { signUpTexts } from "../app/src/features/signup/texts";
-import { accountTexts } from "../app/src/core/access/texts";
 import {
   type BrowserSession,
   DESKTOP,
@@ -20,9 +18,12 @@ import {
 } from "./harness";
 import { HomeShell, signInToShell, demoWalks } from "./pages/homeShell";
 import {
-  type PickedFile,
-  SchoolVerificationPage,
-} from "./pages/schoolVerification";
+  fileAndSubmit,
+  type Lang,
+  pdf,
+  registerSchool,
+} from "./pages/newSchool";
+import { SchoolVerificationPage } from "./pages/schoolVerification";
 
 const PASSWORD = "founder-pass-58";
 const OPERATOR = "admin@tamsora.example";
@@ -32,9 +33,7 @@ const SIZES = [
   ["desktop", DESKTOP],
 ] as const;
 
-type Lang = "en" | "fr";
 const school = schoolTexts.input.texts;
-const signUp = signUpTexts.input.texts;
 const demo = demoWalks();
 /** The demo super administrator's browser, signed in once for every test of the file. */
 let operator: BrowserSession | undefined;
@@ -42,126 +41,14 @@ afterAll(async () => {
   await operator?.close();
 });
 
-/** A PNG the browser paints, for the school's badge. */
-async function badge(page: Page): Promise<PickedFile> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = canvas.height = 128;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = "#1f6f4a";
-    g.fillRect(0, 0, 128, 128);
-    return canvas.toDataURL("image/png");
+/** A new principal, Martin Ndongo, registers a school from the sign-up page. */
+const register = (page: Page, lang: Lang, email: string, schoolName: string) =>
+  registerSchool(page, demo.server.url, lang, {
+    name: "Martin Ndongo",
+    email,
+    password: PASSWORD,
+    schoolName,
   });
-  return {
-    name: "crest.png",
-    mimeType: "image/png",
-    buffer: Buffer.from(dataUrl.split(",")[1]!, "base64"),
-  };
-}
-
-const pdf = (name: string): PickedFile => ({
-  name,
-  mimeType: "application/pdf",
-  buffer: Buffer.alloc(20_000, 7),
-});
-
-async function chooseLanguage(page: Page, lang: Lang): Promise<void> {
-  await page
-    .getByRole("button", {
-      name: /^(App language|Langue de l'application)( EN| FR)?$/,
-    })
-    .click();
-  await page
-    .getByRole("menuitemradio", {
-      name: lang === "fr" ? "Français" : "English",
-    })
-    .click();
-  await page.getByRole("menu").waitFor({ state: "detached" });
-}
-
-/** A new principal registers a school from the sign-up page, in the given language. */
-async function register(
-  page: Page,
-  lang: Lang,
-  email: string,
-  schoolName: string,
-): Promise<void> {
-  await page.goto(`${demo.server.url}/sign-up`);
-  await chooseLanguage(page, lang);
-  await page
-    .getByRole("heading", { level: 1, name: signUp.signupHeading[lang] })
-    .waitFor();
-  await page
-    .getByRole("button", {
-      name: new RegExp(
-        `^${accountTexts.input.texts.accountKindSchoolTitle[lang]}`,
-      ),
-    })
-    .click();
-  const field = (label: string) => page.getByLabel(label, { exact: true });
-  await field(signUp.signupFullName[lang]).fill("Martin Ndongo");
-  await field(signUp.signupEmail[lang]).fill(email);
-  await field(signUp.signupPassword[lang]).fill(PASSWORD);
-  await field(signUp.signupConfirmPassword[lang]).fill(PASSWORD);
-  await field(signUp.signupSchoolName[lang]).fill(schoolName);
-  await field(signUp.signupSchoolRole[lang]).click();
-  await page
-    .getByRole("radio", { name: signUp.signupRolePrincipal[lang] })
-    .click();
-  await page.getByRole("dialog").waitFor({ state: "detached" });
-  await page
-    .getByRole("checkbox", {
-      name: new RegExp(
-        `^${signUp.signupConsentLabel[lang].replace(/\s*:$/, "")}`,
-      ),
-    })
-    .check();
-  await page.getByRole("button", { name: signUp.signupCreate[lang] }).click();
-  await page.waitForURL((url) => url.pathname !== "/sign-up", {
-    timeout: 30_000,
-  });
-}
-
-const uploadLabel = (lang: Lang, replace: boolean, what: string) =>
-  `${(replace ? school.schoolReplace : school.schoolUpload)[lang]}: ${what}`;
-
-/** Fills what the file needs (badge, document, dates and details) and submits it. */
-async function fileAndSubmit(page: Page, lang: Lang): Promise<void> {
-  const kyc = new SchoolVerificationPage(page);
-  await page
-    .getByRole("heading", { level: 1, name: school.kycTitle[lang] })
-    .waitFor({ timeout: 60_000 });
-  const badgeTitle = school.brandingBadgeTitle[lang];
-  await page
-    .getByLabel(`${badgeTitle}: ${school.brandingImages[lang]}`)
-    .setInputFiles(await badge(page));
-  await kyc
-    .button(uploadLabel(lang, true, badgeTitle))
-    .waitFor({ timeout: 30_000 });
-  const licence = school.kycDocSchoolLicense[lang];
-  const chooser = page.waitForEvent("filechooser");
-  await kyc.button(uploadLabel(lang, false, licence)).click();
-  await (await chooser).setFiles(pdf("Agrement.pdf"));
-  await kyc
-    .button(uploadLabel(lang, true, licence))
-    .waitFor({ timeout: 30_000 });
-  await kyc.fill({
-    [school.kycCountry[lang]]: "Cameroun",
-    [school.kycRegionField[lang]]: "Littoral",
-    [school.kycCityField[lang]]: "Douala",
-    [school.kycAddress[lang]]: "Bonapriso, BP 4410",
-    [school.kycOwnerField[lang]]: "Martin Ndongo",
-    [school.kycPrincipalPhoneField[lang]]: "+237 677 20 30 40",
-  });
-  await kyc.typeDate(school.kycYearStarts[lang], "2026-09-07");
-  await kyc.typeDate(school.kycYearEnds[lang], "2027-07-02");
-  const submit = kyc.button(school.kycSubmit[lang]);
-  await expect.poll(() => submit.isEnabled()).toBe(true);
-  await submit.click();
-  await page
-    .getByRole("heading", { level: 1, name: school.kycPendingTitle[lang] })
-    .waitFor({ timeout: 30_000 });
-}
 
 /**
  * The demo super administrator, signed in, on the console's Verification page at `viewport`.

@@ -80,6 +80,16 @@ export const CONTENT_LOCKED: readonly CardStatus[] = [
   "released",
 ];
 
+/** The steps that print the signer's signature on the card: the signer sets one first. */
+export const SIGNING_ACTIONS: readonly CardAction[] = [
+  "sign_vp",
+  "sign_principal",
+];
+
+/** The server's words when it refuses a signing by someone with no signature set. */
+export const NO_SIGNATURE_REFUSAL =
+  "a signer sets their signature before signing";
+
 export function isCardAction(value: string): value is CardAction {
   return (CARD_ACTIONS as readonly string[]).includes(value);
 }

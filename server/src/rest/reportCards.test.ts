@@ -8,6 +8,7 @@ import {
   CARD_STATUSES,
   cardActorsOf,
   mayMoveCard,
+  NO_SIGNATURE_REFUSAL,
   type CardStatus,
 } from "@tamsora/rules/reportcards/workflow";
 import type { SqlScalar } from "../db/database";
@@ -28,6 +29,11 @@ beforeAll(async () => {
       ('rv1', 's1', 'p-vp1', 'vice_principal', 1), ('rp1', 's1', 'p-prop1', 'proprietor', 1),
       ('rc1', 's1', 'p-cm1', 'teacher', 1), ('rc2', 's1', 'p-cm1', 'class_master', 1),
       ('rc3', 's1', 'p-cm2', 'class_master', 1);
+    -- The signers have their signature set; the refusal without one is tested apart.
+    insert into signature_profile (school_id, person_id, full_name, signature_path) values
+      ('s1', 'p-vp1', 'Vera Vice', 's1/p-vp1/signature.png'),
+      ('s1', 'p-principal1', 'Pat Principal', 's1/p-principal1/signature.png'),
+      ('s1', 'p-prop1', 'Olu Owner', 's1/p-prop1/signature.png');
     update sub_class set class_master_person_id = 'p-cm1' where id = 'c1';
     update sub_class set class_master_person_id = 'p-cm2' where id = 'c2';
     insert into term (id, school_id, name) values ('t1', 's1', 'Term 1'), ('t3', 's2', 'Term 1'),
@@ -179,6 +185,79 @@ describe("the moves that trip a school, row by row", () => {
             .eq("id", "rc1");
     expect(written.error?.code ?? null).toBe(allowed ? null : "42501");
     expect((await card())?.status ?? "draft").toBe(allowed ? to : from);
+  });
+});
+
+describe("a signing by someone with no signature set", () => {
+  const cases: readonly (readonly [
+    user: string,
+    person: string,
+    from: CardStatus,
+    to: CardStatus,
+    allowed: boolean,
+  ])[] = [
+    ["vp1", "p-vp1", "issued", "vp_signed", false],
+    ["principal1", "p-principal1", "issued", "signed", false],
+    ["prop1", "p-prop1", "vp_signed", "signed", false],
+    // A failed publication's revert signs nothing new; publishing prints what was signed.
+    ["prop1", "p-prop1", "released", "signed", true],
+    ["principal1", "p-principal1", "signed", "released", true],
+  ];
+  it.each(cases)(
+    "%s: %s → %s allowed %s",
+    async (user, person, from, to, allowed) => {
+      await seedCard(from);
+      await h.db.exec(
+        `update signature_profile set signature_path = null where person_id = '${person}'`,
+      );
+      try {
+        const { error } = await (
+          await as(user)
+        )
+          .from("report_card")
+          .update({ status: to })
+          .eq("id", "rc1");
+        if (allowed) expect(error).toBeNull();
+        else {
+          expect(error?.code).toBe("23514");
+          expect(error?.message).toContain(NO_SIGNATURE_REFUSAL);
+        }
+        expect((await card())?.status).toBe(allowed ? to : from);
+      } finally {
+        await h.db.exec(
+          `update signature_profile set signature_path = 's1/${person}/signature.png' where person_id = '${person}'`,
+        );
+      }
+    },
+  );
+
+  it("refuses a signer with no profile at all, and takes the signing once one is set", async () => {
+    await seedCard("issued");
+    await h.db.exec(
+      `delete from signature_profile where person_id = 'p-principal1'`,
+    );
+    const principal = await as("principal1");
+    const refused = await principal
+      .from("report_card")
+      .update({ status: "signed" })
+      .eq("id", "rc1");
+    expect(refused.error?.code).toBe("23514");
+    const saved = await principal.from("signature_profile").upsert({
+      school_id: "s1",
+      person_id: "p-principal1",
+      full_name: "Pat Principal",
+      signature_path: "s1/p-principal1/signature.png",
+    });
+    expect(saved.error).toBeNull();
+    const signed = await principal
+      .from("report_card")
+      .update({ status: "signed", principal_signed_by: "p-principal1" })
+      .eq("id", "rc1");
+    expect(signed.error).toBeNull();
+    expect(await card()).toMatchObject({
+      status: "signed",
+      principal_signed_by: "p-principal1",
+    });
   });
 });
 

@@ -80,6 +80,12 @@ describe("FriendlyError.from", () => {
       null,
     ],
     [
+      "a signing with no signature set",
+      rest("23514", "a signer sets their signature before signing"),
+      en.errorNoSignature,
+      null,
+    ],
+    [
       "another check",
       rest("23514"),
       en.errorServerRefusedTitle,

@@ -6,6 +6,7 @@ import { isAuthError } from "@supabase/supabase-js";
 import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import { errorText } from "../platform/logger";
 import { CodeNotLoadedError } from "../platform/onDemand";
+import { NO_SIGNATURE_REFUSAL } from "@tamsora/rules/reportcards/workflow";
 import { NOT_ONE_LINE_REFUSAL } from "../utils/oneLine";
 
 const OFFLINE_WORDS = [
@@ -73,6 +74,22 @@ export function paymentRefusal(
 }
 
 /**
+ * The app's own words for a refusal of the backend's checks that it knows (a name on two lines,
+ * a signing with no signature set); null for any other. Also read for writes the sync queue
+ * could not send.
+ */
+export function knownCheckRefusal(
+  code: string,
+  message: string,
+  l: AppLocalizations,
+): string | null {
+  if (code !== "23514") return null;
+  if (message.includes(NOT_ONE_LINE_REFUSAL)) return l.errorNameOneLine;
+  if (message.includes(NO_SIGNATURE_REFUSAL)) return l.errorNoSignature;
+  return null;
+}
+
+/**
  * What a failed write tells: the backend's reason when it answered, else `unanswered` (the
  * screen's own "could not save, check your connection").
  */
@@ -137,8 +154,8 @@ export class FriendlyError {
       if (payment !== null) return new FriendlyError(payment);
       if (code === "23505") return new FriendlyError(l.errorAlreadyExists);
       if (code === "23503") return new FriendlyError(l.errorStillInUse);
-      if (code === "23514" && text.includes(NOT_ONE_LINE_REFUSAL))
-        return new FriendlyError(l.errorNameOneLine);
+      const known = knownCheckRefusal(code, text, l);
+      if (known !== null) return new FriendlyError(known);
       return new FriendlyError(
         l.errorServerRefusedTitle,
         l.errorServerRefusedHint,

@@ -58,6 +58,10 @@ export const errorTexts = defineCatalogueArea("errors", {
       en: "A name fits on one line: remove line breaks, tabs and other invisible characters.",
       fr: "Un nom tient sur une seule ligne : retirez les retours à la ligne, les tabulations et les autres caractères invisibles.",
     },
+    errorNoSignature: {
+      en: "Set your signature (My signature) before signing: the cards you sign print it in your box.",
+      fr: "Définissez votre signature (Ma signature) avant de signer : les bulletins que vous signez l'impriment dans votre cadre.",
+    },
     errorPaymentNotFound: {
       en: "No settled mobile money payment into Tamsora's account has this reference.",
       fr: "Aucun paiement mobile money réglé sur le compte de Tamsora ne porte cette référence.",

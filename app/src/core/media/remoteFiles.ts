@@ -14,7 +14,6 @@ import { checkUploadSize } from "./remoteFilesLimits";
 
 export {
   checkUploadSize,
-  formatMegabytes,
   UPLOAD_LIMITS,
   uploadKindOf,
   UploadTooLarge,

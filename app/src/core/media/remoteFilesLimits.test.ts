@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
   checkUploadSize,
-  formatMegabytes,
   uploadKindOf,
   UploadTooLarge,
 } from "./remoteFilesLimits";
+import { formatBytes } from "../utils/numbers";
 
 describe("upload limits", () => {
   it.each([
@@ -35,11 +35,13 @@ describe("upload limits", () => {
     expect(() => checkUploadSize("talk.webm", 104_857_600)).not.toThrow();
   });
 
+  // A limit and a refused file's size read as every size in the app does.
   it.each([
-    [15_728_640, "MB", "15 MB"],
-    [1_572_864, "MB", "2 MB"],
-    [524_287, "Mo", "0 Mo"],
-  ])("formats %i bytes as %s", (bytes, unit, text) => {
-    expect(formatMegabytes(bytes, unit)).toBe(text);
+    [15_728_640, "en", "15 MB"],
+    [1_572_864, "en", "1.5 MB"],
+    [524_287, "fr", "512 Ko"],
+    [10_485_761, "fr", "10 Mo"],
+  ])("formats %i bytes in %s as %s", (bytes, locale, text) => {
+    expect(formatBytes(bytes, locale)).toBe(text);
   });
 });

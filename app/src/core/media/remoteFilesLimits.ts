@@ -3,7 +3,6 @@
  * kind is refused before any request is made.
  */
 
-import { roundHalfAway } from "../utils/rounding";
 import {
   extensionOf,
   UPLOAD_LIMITS,
@@ -40,10 +39,4 @@ export class UploadTooLarge extends Error {
 export function checkUploadSize(path: string, size: number): void {
   const limit = UPLOAD_LIMITS[uploadKindOf(path)];
   if (size > limit) throw new UploadTooLarge(path, size, limit);
-}
-
-/** Whole mebibytes (halves away from zero), a space and the unit ("MB", "Mo"). */
-export function formatMegabytes(bytes: number, unit: string): string {
-  const mebibytes = bytes / (1024 * 1024);
-  return `${roundHalfAway(mebibytes)} ${unit}`;
 }

@@ -36,6 +36,7 @@ import {
 } from "../media/MediaUploadFailures";
 import { deleteBlockerFromError } from "../../data/local/deletionGuard";
 import { deleteBlockerText } from "../widgets/manageRecord";
+import { knownCheckRefusal } from "../errors/friendlyError";
 import { type ColorScheme, schemeOf } from "../theme/theme";
 import { CONFLICT_CODE } from "../../data/sync/upload";
 import { type ConnectionProblem, connectionProblem } from "./shellStrips";
@@ -290,13 +291,16 @@ function refusalDetail(detail: string): string {
 
 function Refusal({ failure: f }: { failure: SyncFailure }) {
   const l = useL10n();
-  // A delete the server kept says why in the app's own words.
+  // A delete the server kept, or a check the app knows, says why in the app's own words.
   const blocker = deleteBlockerFromError(f.message);
+  const known = knownCheckRefusal(f.code, f.message, l);
   return (
     <Box>
       <FailureHeading failure={f} />
       <Typography variant="body2">
-        {blocker === null ? f.message : deleteBlockerText(l, blocker)}
+        {blocker !== null
+          ? deleteBlockerText(l, blocker)
+          : (known ?? f.message)}
       </Typography>
       {refusalDetail(f.detail) !== "" && (
         <Typography

@@ -133,6 +133,24 @@ describe("the sync banners over a local database", () => {
     expect(within(sheet).getByText("duplicate key value")).toBeTruthy();
   });
 
+  it("says what to do about a signing refused for want of a signature, in the user's language", async () => {
+    await db.execute(
+      `INSERT INTO sync_failure (id, table_name, op, code, message, detail, at)
+       VALUES ('sign', 'report_card', 'PATCH', '23514', 'a signer sets their signature before signing', '', '2026-01-02T00:00:00Z')`,
+    );
+    renderWithKit(<SyncFailureBanner />, { language: "fr" });
+    fireEvent.click(
+      await screen.findByRole("button", { name: "Voir pourquoi" }),
+    );
+    const sheet = await screen.findByRole("dialog");
+    expect(
+      within(sheet).getByText(/^Définissez votre signature \(Ma signature\)/),
+    ).toBeTruthy();
+    expect(
+      within(sheet).queryByText("a signer sets their signature before signing"),
+    ).toBeNull();
+  });
+
   it("lists a refused row's values one a line, long ones cut, without the server's empty note", async () => {
     const body = `{"layers":[${"1,".repeat(200)}1]}`;
     await db.execute(

@@ -53,6 +53,15 @@ describe("figures on cards and lists", () => {
     expect(fixedFigure(value, digits, "fr")).toBe(fr);
     expect(shortFigure(value, 2, "fr")).toBe(short);
   });
+
+  it.each<[number, number, string]>([
+    [10.3, 0, "10"],
+    [20.4, 0, "20"],
+    [99.96, 1, "100"],
+    [1.04, 1, "1"],
+  ])("%d shortened to %d decimals reads %s", (value, digits, short) => {
+    expect(shortFigure(value, digits, "en")).toBe(short);
+  });
 });
 
 describe("formatPercent", () => {

@@ -93,7 +93,9 @@ export function shortFigure(
   locale: string,
 ): string {
   if (Number.isInteger(value)) return String(value);
-  const text = value.toFixed(digits).replace(/\.?0+$/, "");
+  const fixed = value.toFixed(digits);
+  // Only a decimal part loses its trailing zeros: 10.3 to no decimals is "10", not "1".
+  const text = fixed.includes(".") ? fixed.replace(/\.?0+$/, "") : fixed;
   return decimalSign(locale) === "," ? text.replace(".", ",") : text;
 }
 

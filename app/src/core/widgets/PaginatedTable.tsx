@@ -835,7 +835,10 @@ export function PaginatedTable<R>({
                 size="small"
                 onClick={() => void choosePageSize()}
                 endIcon={<ChevronDown size={16} />}
-                aria-label={`${t.tableRowsPerPage}: ${current.pageSize}`}
+                aria-label={t.labelledValue(
+                  t.tableRowsPerPage,
+                  current.pageSize,
+                )}
                 sx={{ minWidth: 0 }}
               >
                 {current.pageSize}

@@ -212,13 +212,16 @@ describe("diagrams", () => {
 
 describe("file card", () => {
   it.each([
-    [1_048_575, "1024 KB"],
-    [1_048_576, "1.0 MB"],
-    [300, "0 KB"],
-    [512, "1 KB"],
-    [1_572_864, "1.5 MB"],
-  ])("%d bytes read %s", (bytes, text) => {
-    expect(fileSizeText(bytes)).toBe(text);
+    [1_048_575, "1024 KB", "1024 Ko"],
+    [1_048_576, "1 MB", "1 Mo"],
+    [300, "300 B", "300 o"],
+    [512, "512 B", "512 o"],
+    [1_572_864, "1.5 MB", "1,5 Mo"],
+  ])("%d bytes read %s, %s in French", (bytes, en, fr) => {
+    expect([fileSizeText(bytes, "en"), fileSizeText(bytes, "fr")]).toEqual([
+      en,
+      fr,
+    ]);
   });
 
   it.each([

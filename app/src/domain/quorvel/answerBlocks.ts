@@ -5,6 +5,7 @@
  * download name. Pure: nothing here touches the page.
  */
 import { textOf } from "../../core/session/operatorCall";
+import { formatBytes } from "../../core/utils/numbers";
 
 // A value's text form, as the loose reading of the server's answers takes it.
 export { textOf };
@@ -177,12 +178,9 @@ export function diagramImageUrl(
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(themed)}`;
 }
 
-/** A file's size as the card writes it: whole KB below one MB, else MB to one decimal. */
-export function fileSizeText(bytes: number): string {
-  const MB = 1_048_576;
-  const halfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-  if (bytes < MB) return `${halfAway(bytes / 1024)} KB`;
-  return `${(halfAway((bytes / MB) * 10) / 10).toFixed(1)} MB`;
+/** A file's size as the card writes it, in the reader's units, as every size in the app reads. */
+export function fileSizeText(bytes: number, locale: string): string {
+  return formatBytes(bytes, locale);
 }
 
 /** The last segment of a name, for saving under; "file" when nothing sound is left. */

@@ -96,6 +96,10 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
     marksErrDivideByZero: { en: "Divide by zero", fr: "Division par zéro" },
     marksErrInvalid: { en: "Invalid value", fr: "Valeur invalide" },
     marksRetry: { en: "Try again", fr: "Réessayer" },
+    marksColumnsLoading: {
+      en: "Loading the sheet's columns…",
+      fr: "Chargement des colonnes de la feuille…",
+    },
     marksNoColumnsLeader: {
       en: "No columns yet. Set the dates of the term's sequences: each column appears when its sequence begins.",
       fr: "Aucune colonne pour l'instant. Fixez les dates des séquences du trimestre : chaque colonne apparaît quand sa séquence commence.",

@@ -16,11 +16,8 @@ export const tutoringScreenTexts = defineCatalogueArea("tutoring screens", {
     tutorsFilterText: { en: "Name, subject", fr: "Nom, matière" },
     tutorsFilterTown: { en: "Town or neighbourhood", fr: "Ville ou quartier" },
     tutorsFilterLevel: { en: "Class", fr: "Classe" },
-    tutorsFilterGender: {
-      en: "Gender (parents may filter by it)",
-      fr: "Sexe (les parents peuvent filtrer)",
-    },
-    tutorsFilterMode: { en: "How you tutor", fr: "Mode de cours" },
+    tutorsFilterGender: { en: "Gender", fr: "Sexe" },
+    tutorsFilterMode: { en: "Online or in person", fr: "Mode de cours" },
     tutorsFilterPrice: { en: "Price per hour", fr: "Prix par heure" },
     tutorsFilterRating: { en: "Rating", fr: "Note" },
     tutorsAny: { en: "Any", fr: "Tous" },
@@ -32,20 +29,17 @@ export const tutoringScreenTexts = defineCatalogueArea("tutoring screens", {
     },
     tutorsConversations: { en: "My conversations", fr: "Mes discussions" },
     tutorsUnknownTutor: { en: "Designer", fr: "Concepteur" },
-    tutorProfilePrices: {
-      en: "Your prices (all three)",
-      fr: "Vos tarifs (les trois)",
-    },
-    tutorProfileVolume: {
-      en: "How much you teach",
-      fr: "Votre volume de cours",
-    },
+    tutorProfilePrices: { en: "Prices", fr: "Tarifs" },
+    tutorProfileVolume: { en: "Lessons", fr: "Cours" },
     tutorProfileSchoolsSay: { en: "What schools say", fr: "L'avis des écoles" },
     tutorRecommend: {
       en: "Recommend to a student",
       fr: "Recommander à un élève",
     },
-    tutorDiscuss: { en: "Discuss with me", fr: "Discuter avec moi" },
+    tutorDiscuss: {
+      en: "Discuss with the tutor",
+      fr: "Discuter avec le répétiteur",
+    },
     tutorBook: { en: "Book", fr: "Réserver" },
     tutorRecommendNotice: {
       en: "The student's parents get a notification with this tutor's profile.",

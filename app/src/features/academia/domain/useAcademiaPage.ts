@@ -173,9 +173,9 @@ export function mastersLine(
   const single = classes.length === 1 ? classes[0]! : null;
   if (single) return single.master ? t.acClassMaster(single.master) : null;
   if (tab !== "department" && choices.levelId === null) return null;
-  const named = classes
-    .filter((c) => c.master)
-    .map((c) => `${c.name}: ${c.master}`);
+  const named = classes.flatMap((c) =>
+    c.master ? [t.labelledValue(c.name, c.master)] : [],
+  );
   return named.length ? t.acClassMasters(named.join("  ·  ")) : null;
 }
 

@@ -349,7 +349,7 @@ function DatesBody({
               sx={{ display: "block", width: "100%", textAlign: "left", py: 1 }}
               onClick={() =>
                 openWindow(
-                  `${fresh.name}: ${level.name}`,
+                  t.labelledValue(fresh.name, level.name),
                   fresh,
                   level.id,
                   null,
@@ -398,7 +398,7 @@ function DatesBody({
                         }}
                         onClick={() =>
                           openWindow(
-                            `${fresh.name}: ${c.name}`,
+                            t.labelledValue(fresh.name, c.name),
                             fresh,
                             level.id,
                             c.id,

@@ -117,6 +117,72 @@ describe("the lock table on the sheet", () => {
   });
 });
 
+describe("a sheet whose columns are on their way", () => {
+  /** A teacher's sheet whose columns this device does not hold yet; the waits settle when told. */
+  async function emptySheet(made: number) {
+    const u = user("teacher");
+    const held = await db.getAll<Record<string, unknown>>(
+      "SELECT * FROM assessment WHERE subject_offering_id = ?",
+      [u.offeringId],
+    );
+    await db.execute("DELETE FROM assessment WHERE subject_offering_id = ?", [
+      u.offeringId,
+    ]);
+    let synced = () => undefined as void;
+    let ensuredNow = (_: number) => undefined as void;
+    const sheet = new MarkSheetController({
+      database: () => db,
+      scope: new TeachingScope(() => db),
+      sequences: new SequenceRepository(() => db),
+      ensurePeriodColumns: () =>
+        new Promise<number>((resolve) => (ensuredNow = resolve)),
+      firstSync: () => new Promise<void>((resolve) => (synced = resolve)),
+      clock,
+    });
+    await sheet.start({
+      schoolId: LOCK_SCHOOL,
+      userId: u.authUserId,
+      roles: u.roles,
+    });
+    await sheet.loadGrid(u.offeringId);
+    const settle = async () => {
+      synced();
+      ensuredNow(made);
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    const arrive = async () => {
+      await seedRows("assessment", held);
+      await sheet.loadGrid(u.offeringId);
+    };
+    return { sheet, settle, arrive };
+  }
+
+  it("loads until the first sync is done, then says it has no columns", async () => {
+    const { sheet, settle } = await emptySheet(0);
+    expect([sheet.columns.length, sheet.columnsArriving]).toEqual([0, true]);
+    await settle();
+    expect(sheet.columnsArriving).toBe(false);
+  });
+
+  it("loads while columns the backend just made come by sync, and shows them", async () => {
+    const { sheet, settle, arrive } = await emptySheet(2);
+    await settle();
+    expect(sheet.columnsArriving).toBe(true);
+    await arrive();
+    expect(sheet.columns.length).toBeGreaterThan(0);
+    expect(sheet.columnsArriving).toBe(false);
+  });
+
+  it("stops loading after a minute when the columns made never arrive", async () => {
+    const { sheet, settle } = await emptySheet(2);
+    await settle();
+    clock.advance(59_000);
+    expect(sheet.columnsArriving).toBe(true);
+    clock.advance(1_000);
+    expect(sheet.columnsArriving).toBe(false);
+  });
+});
+
 describe("a term whose cards are signed or published", () => {
   it.each(["vp_signed", "signed", "released"])(
     "a %s card keeps the class's marks of its term for everyone, and taken back frees them",

@@ -144,8 +144,13 @@ export interface MarkSheetDeps {
   readonly database: () => LocalDatabase | undefined;
   readonly scope: TeachingScope;
   readonly sequences: SequenceRepository;
-  /** Asks the backend to make the begun sequences' columns; failures are ignored. */
-  readonly ensurePeriodColumns?: (schoolId: string) => Promise<unknown>;
+  /**
+   * Asks the backend to make the begun sequences' columns: how many it made, which sync then
+   * brings; failures are ignored.
+   */
+  readonly ensurePeriodColumns?: (schoolId: string) => Promise<number | void>;
+  /** Settles once this device holds a complete sync: before it, an empty sheet is still coming. */
+  readonly firstSync?: () => Promise<void>;
   readonly clock?: SheetClock;
   readonly newId?: () => string;
   /** What a corrected cell was typed as; in memory only when not given. */
@@ -198,11 +203,14 @@ const PRIVILEGED_ROLES = [...LEADERS, "super_admin"];
 const hasAny = (roles: readonly string[], wanted: readonly string[]) =>
   roles.some((r) => wanted.includes(r));
 
-/** Schools whose period columns this app session already asked for. */
-const ensuredSchools = new Set<string>();
+/** Schools whose period columns this app session already asked for, with how many were made. */
+const ensuredSchools = new Map<string, Promise<number>>();
 export function resetEnsuredSchools(): void {
   ensuredSchools.clear();
 }
+
+/** How long columns the backend just made may take to come by sync before "no columns" shows. */
+const COLUMNS_ARRIVING_MS = 60_000;
 
 /** A number as the sheet writes it back into a cell: no decimals when whole, else two. */
 const fillText = (v: number) =>
@@ -240,6 +248,11 @@ export class MarkSheetController {
   loadError: unknown = null;
   notice: SheetNotice | null = null;
   retries = 0;
+  /**
+   * True while an empty sheet's columns may still be on their way: the device's first sync is
+   * not done, or the backend has just made columns that sync has not brought yet.
+   */
+  columnsArriving = false;
 
   private cells = new Map<string, string>();
   private markIds = new Map<string, string>();
@@ -255,6 +268,8 @@ export class MarkSheetController {
   private generation = 0;
   private gridLoad: Promise<void> = Promise.resolve();
   private retryTimer: unknown = null;
+  private arrivalTimer: unknown = null;
+  private arrival = 0;
   private session: SheetSession = { schoolId: null, userId: null, roles: [] };
   private columnWatch: {
     readonly offeringId: string;
@@ -326,10 +341,15 @@ export class MarkSheetController {
     if (!db) return this.retryInit();
     this.personId = await MarkSheetStore.personIdOf(db, userId);
     // Once per school in an app session: the columns come back through sync either way.
-    if (this.deps.ensurePeriodColumns && !ensuredSchools.has(schoolId)) {
-      ensuredSchools.add(schoolId);
-      this.deps.ensurePeriodColumns(schoolId).catch(() => undefined);
-    }
+    if (this.deps.ensurePeriodColumns && !ensuredSchools.has(schoolId))
+      ensuredSchools.set(
+        schoolId,
+        this.deps.ensurePeriodColumns(schoolId).then(
+          (made) => made ?? 0,
+          () => 0,
+        ),
+      );
+    void this.awaitColumns(schoolId);
     const term = await MarkSheetStore.currentTerm(db, schoolId);
     this.termId = term?.id ?? null;
     this.termName = term ? text(term.name) : null;
@@ -472,6 +492,8 @@ export class MarkSheetController {
       this.loadError = null;
       this.notice = this.noticeKept(noticeFor);
       this.watchColumns(offeringId);
+      if (loaded.columns.length > 0 && this.arrivalTimer !== null)
+        this.columnsArrived();
     } catch (error) {
       if (this.closedDown || generation !== this.generation) return;
       // Never the previous offering's columns under the new choice.
@@ -525,6 +547,41 @@ export class MarkSheetController {
       },
       { signal: stop.signal },
     );
+  }
+
+  /** Keeps the sheet loading while its columns are on their way (see `columnsArriving`). */
+  private async awaitColumns(schoolId: string): Promise<void> {
+    const arrival = ++this.arrival;
+    this.stopArrivalTimer();
+    this.columnsArriving = true;
+    this.emit();
+    const [, made] = await Promise.all([
+      // Advice only: a wait that fails shows the sheet as it is.
+      this.deps.firstSync?.().catch(() => undefined),
+      ensuredSchools.get(schoolId) ?? Promise.resolve(0),
+    ]);
+    if (arrival !== this.arrival || this.closedDown) return;
+    if (made > 0 && this.columns.length === 0) {
+      // The column watch shows them as sync brings them; the wait is bounded all the same.
+      this.arrivalTimer = this.clock.setTimeout(() => {
+        this.arrivalTimer = null;
+        this.columnsArrived();
+      }, COLUMNS_ARRIVING_MS);
+      return;
+    }
+    this.columnsArrived();
+  }
+
+  private columnsArrived(): void {
+    this.stopArrivalTimer();
+    if (!this.columnsArriving) return;
+    this.columnsArriving = false;
+    this.emit();
+  }
+
+  private stopArrivalTimer(): void {
+    if (this.arrivalTimer !== null) this.clock.clearTimeout(this.arrivalTimer);
+    this.arrivalTimer = null;
   }
 
   /** Loads the chosen offering again after a failed load. */
@@ -652,6 +709,7 @@ export class MarkSheetController {
   async close(): Promise<void> {
     if (this.retryTimer !== null) this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.stopArrivalTimer();
     this.columnWatch?.stop.abort();
     this.columnWatch = null;
     await this.flushPending();

@@ -5,6 +5,7 @@ import {
   Box,
   Button,
   ButtonBase,
+  CircularProgress,
   IconButton,
   LinearProgress,
   Tooltip,
@@ -442,13 +443,27 @@ export function SheetBanners({ sheet }: { sheet: MarkSheetController }) {
           {t.marksSubmitted}
         </Alert>
       )}
-      {sheet.loadError === null && sheet.columns.length === 0 && (
-        <Alert severity="info" sx={{ mb: 1 }} data-testid="marks-no-columns">
-          {sheet.noColumnsFor === "leader"
-            ? t.marksNoColumnsLeader
-            : t.marksNoColumnsOther}
-        </Alert>
-      )}
+      {sheet.loadError === null &&
+        sheet.columns.length === 0 &&
+        sheet.columnsArriving && (
+          <Box
+            role="status"
+            data-testid="marks-columns-loading"
+            sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}
+          >
+            <CircularProgress size={18} />
+            <Typography variant="body2">{t.marksColumnsLoading}</Typography>
+          </Box>
+        )}
+      {sheet.loadError === null &&
+        sheet.columns.length === 0 &&
+        !sheet.columnsArriving && (
+          <Alert severity="info" sx={{ mb: 1 }} data-testid="marks-no-columns">
+            {sheet.noColumnsFor === "leader"
+              ? t.marksNoColumnsLeader
+              : t.marksNoColumnsOther}
+          </Alert>
+        )}
       {sheet.notice?.kind === "reopened" && (
         <Alert
           severity="success"

@@ -8,7 +8,7 @@ import { authControllerProvider } from "../../../core/session/authController";
 import { supabaseClientProvider } from "../../../core/session/backendClient";
 import { sharedPreferences } from "../../../core/platform/preferences";
 import { correctionNotes } from "../../../data/local/correctionNotes";
-import { openLocalDb } from "../../../data/local/database";
+import { openLocalDb, whenFirstSyncDone } from "../../../data/local/database";
 import { SequenceRepository } from "../../../data/local/sequenceRepository";
 import { TeachingScope } from "../../../data/local/teachingScope";
 import { MarkSheetController, type MarkSheetDeps } from "../domain/markSheet";
@@ -27,11 +27,14 @@ export function useMarkSheet(
         notes: correctionNotes(sharedPreferences()),
         ensurePeriodColumns: async (schoolId) => {
           if (!client) return;
-          const { error } = await client.rpc("ensure_period_columns", {
+          const answer = await client.rpc("ensure_period_columns", {
             p_school: schoolId,
           });
-          if (error) throw new Error(error.message);
+          if (answer.error) throw new Error(answer.error.message);
+          const made: unknown = answer.data;
+          return typeof made === "number" ? made : 0;
         },
+        firstSync: whenFirstSyncDone,
         ...overrides,
       }),
     // One controller for the life of the screen.

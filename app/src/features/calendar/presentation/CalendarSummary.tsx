@@ -33,7 +33,10 @@ export function CalendarSummary({ schoolId }: { schoolId: string }) {
       ) : (
         <>
           <Typography variant="titleSmall" component="p">
-            {`${view.year.label}: ${date(view.yearStart)} - ${date(view.yearEnd)}`}
+            {t.labelledValue(
+              view.year.label,
+              `${date(view.yearStart)} - ${date(view.yearEnd)}`,
+            )}
           </Typography>
           {view.term !== null && view.daysLeft !== null && (
             <Typography variant="bodyMedium">

@@ -82,7 +82,10 @@ export function YearDatesCard({
         ) : (
           <>
             <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
-              {`${record.label}: ${date(record.start)} - ${date(record.end)}`}
+              {t.labelledValue(
+                record.label,
+                `${date(record.start)} - ${date(record.end)}`,
+              )}
             </Typography>
             <RequestLine record={record} />
             {canEdit && (

@@ -451,7 +451,7 @@ function ChainCard({
           <Tooltip title={t.boardOptions}>
             <IconButton
               size="small"
-              aria-label={`${t.boardOptions}: ${c.name}`}
+              aria-label={t.labelledValue(t.boardOptions, c.name)}
               onClick={(e) => {
                 e.stopPropagation();
                 setMenu(e.currentTarget);

@@ -25,6 +25,7 @@ import { TamsoraTheme } from "../../../core/theme/theme";
 import type { ConsolePageProps } from "../../../core/ui/sectionPages";
 import { userLanguageProvider } from "../../../l10n/languages";
 import { L10nProvider } from "../../../l10n/scope";
+import { l10nFor } from "../../../l10n/gen/appLocalizations";
 import type { ConsoleRow } from "../data/kycQueue";
 import {
   type OrgBackend,
@@ -33,7 +34,11 @@ import {
   type OrgWrite,
   profileChange,
 } from "../data/platformOrgs";
-import { OrganizationsQueue, PlatformOrganizationsPage } from "./orgPages";
+import {
+  moveNotice,
+  OrganizationsQueue,
+  PlatformOrganizationsPage,
+} from "./orgPages";
 import { PlatformAccountsPage } from "./PlatformAccountsPage";
 import { PlatformAuditPage, PlatformScholarshipsPage } from "./platformRecords";
 
@@ -231,6 +236,12 @@ describe("a review", () => {
       { kind: "failed", message: "Failed to fetch" },
       "en",
       "Approve failed: Failed to fetch",
+      false,
+    ],
+    [
+      { kind: "failed", message: "Failed to fetch" },
+      "fr",
+      "Échec de l'approbation : Failed to fetch",
       false,
     ],
   ] as const)(
@@ -659,5 +670,20 @@ describe("the scholarship and audit rows", () => {
     expect(await screen.findByText("Connexion")).toBeTruthy();
     expect(screen.getByText("Modèle approuvé")).toBeTruthy();
     expect(edges.auditAsks).toEqual([false, true]);
+  });
+});
+
+describe("the notice after a status move", () => {
+  it.each([
+    ["en", "organizations", "suspend", "Organization suspended."],
+    ["fr", "organizations", "suspend", "Organisation suspendue."],
+    ["fr", "organizations", "approve", "Organisation approuvée."],
+    ["fr", "verification", "reject", "Échec du rejet : refused"],
+  ] as const)("%s on %s after %s reads %j", (language, page, move, text) => {
+    const outcome =
+      page === "verification"
+        ? ({ kind: "failed", message: "refused" } as const)
+        : ({ kind: "done" } as const);
+    expect(moveNotice(l10nFor(language), page, move, outcome)).toBe(text);
   });
 });

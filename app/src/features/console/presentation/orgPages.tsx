@@ -60,7 +60,9 @@ export function moveNotice(
   switch (outcome.kind) {
     case "done":
       if (page === "organizations")
-        return t.poOrgMoved(statusChange(move).status ?? "");
+        return t.poOrgMoved(
+          statusLabel(t, statusChange(move).status ?? "").toLowerCase(),
+        );
       return {
         approve: t.poApproved,
         reject: t.poRejected,

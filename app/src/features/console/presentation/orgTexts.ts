@@ -256,16 +256,16 @@ export const platformOrgTexts = defineCatalogueArea("platform organizations", {
       en: "This organization is now {0}.",
       fr: "Cette organisation est maintenant : {0}.",
     },
-    poOrgMoved: { en: "Organization {0}.", fr: "Organization {0}." },
+    poOrgMoved: { en: "Organization {0}.", fr: "Organisation {0}." },
     poFailed: { en: "Failed: {0}", fr: "Échec : {0}", bilingual: "merge" },
     poApproveFailed: {
       en: "Approve failed: {0}",
-      fr: "Approve failed: {0}",
+      fr: "Échec de l'approbation : {0}",
       bilingual: "merge",
     },
     poRejectFailed: {
       en: "Reject failed: {0}",
-      fr: "Reject failed: {0}",
+      fr: "Échec du rejet : {0}",
       bilingual: "merge",
     },
     poFailedEnglish: {

@@ -370,7 +370,7 @@ function DeptCard({
       {canManage && (
         <>
           <IconButton
-            aria-label={`${t.deptMenu}: ${dept.name}`}
+            aria-label={t.labelledValue(t.deptMenu, dept.name)}
             onClick={(e) => setMenu(e.currentTarget)}
             sx={{ position: "absolute", top: 8, right: 8 }}
           >

@@ -9,6 +9,7 @@ import {
   vi,
 } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
+import type { MediaCache } from "../../../core/media/mediaCache";
 import { makeNodeDatabase } from "../../../data/local/testing";
 import { AppSchema } from "../../../data/sync/schema";
 import { builtinIdTemplates } from "../../../domain/idcards/builtinDesigns";
@@ -32,7 +33,12 @@ const PNG = new Uint8Array([
 
 let templates: IdTemplateRepository;
 let issues: IdIssueRepository;
-let built: { design: string; cards: number; signed: boolean }[];
+let built: {
+  design: string;
+  cards: number;
+  signed: boolean;
+  photos: (string | null)[];
+}[];
 let profileCalls: string[];
 let failOn: string | null;
 
@@ -59,6 +65,7 @@ beforeEach(async () => {
     "id_card_assignment",
     "id_card_template",
     "id_card_template_version",
+    "official_photo",
   ])
     await db.execute(`DELETE FROM ${table}`);
   for (const sql of [
@@ -75,7 +82,11 @@ beforeEach(async () => {
   failOn = null;
 });
 
-function printer(): IdCardPrinter {
+function printer(
+  media: Pick<MediaCache, "get"> = {
+    get: () => Promise.reject(new Error("offline")),
+  },
+): IdCardPrinter {
   const sheets: SheetsBuilder = (request) => {
     const design = request.template.name.en;
     if (design === failOn) return Promise.reject(new Error("no room"));
@@ -83,13 +94,16 @@ function printer(): IdCardPrinter {
       design,
       cards: request.cards.length,
       signed: request.cards.every((c) => c.signature !== undefined),
+      photos: request.cards.map((c) =>
+        c.photo ? new TextDecoder().decode(c.photo.slice(8)) : null,
+      ),
     });
     return Promise.resolve(new TextEncoder().encode(design));
   };
   return new IdCardPrinter(
     templates,
     issues,
-    { get: () => Promise.reject(new Error("offline")) },
+    media,
     {
       schoolBadge: () => Promise.resolve(PNG),
       signatureProfile: (person) => {
@@ -244,6 +258,53 @@ describe("printRun", () => {
     ).toEqual([
       { n: made[0]![0], status: "replaced" },
       { n: made[1]![0], status: "active" },
+    ]);
+  });
+
+  it("prints the official photo, else the pupil's enrolment photo, and names who has none", async () => {
+    await db.execute(
+      `UPDATE student SET photo_path = 's1/' || id || '/enrolled.jpg' WHERE id IN ('a', 'b')`,
+    );
+    await db.execute(
+      `INSERT INTO official_photo (id, school_id, subject_kind, student_id, pose, object_path)
+       VALUES ('op-a', 's1', 'student', 'a', 'front', 's1/a/official.jpg')`,
+    );
+    // The files on this device: each path's bytes name it.
+    const media: Pick<MediaCache, "get"> = {
+      get: (ref) =>
+        Promise.resolve(
+          new Uint8Array([
+            ...PNG.slice(0, 8),
+            ...new TextEncoder().encode(`${ref.bucket}:${ref.path}`),
+          ]),
+        ),
+    };
+    const run = await printer(media).printRun(
+      ACCENT,
+      await holders(),
+      "en",
+      "en",
+      OPTIONS,
+      null,
+      "s1",
+    );
+    expect(run.issued).toBe(3);
+    expect(built.flatMap((b) => b.photos)).toEqual([
+      "official-photos:s1/a/official.jpg",
+      "student-photos:s1/b/enrolled.jpg",
+      null,
+    ]);
+    const gaps = async (m?: Pick<MediaCache, "get">) =>
+      (await printer(m).withoutPhoto(await holders(), "s1")).map((g) => [
+        g.holder.id,
+        g.missing,
+      ]);
+    expect(await gaps(media)).toEqual([["c", "none"]]);
+    // Photos not on this device yet (taken on another one) are named apart.
+    expect(await gaps()).toEqual([
+      ["a", "notReceived"],
+      ["b", "notReceived"],
+      ["c", "none"],
     ]);
   });
 

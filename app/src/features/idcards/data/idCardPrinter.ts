@@ -64,6 +64,12 @@ export interface IdPrintRun {
 
 export type SheetsBuilder = typeof buildIdCardSheetsOffThread;
 
+/** A holder whose card would print with a blank photo: none taken, or not received yet. */
+export interface PhotoGap {
+  readonly holder: IdHolder;
+  readonly missing: "none" | "notReceived";
+}
+
 /** Whose signature a design carries: its first signature layer's signer, front then back. */
 export function idCardSigner(template: IdCardTemplate): IdSigner {
   for (const face of template.faces)
@@ -262,19 +268,21 @@ export class IdCardPrinter {
   }
 
   /**
-   * The holders whose card should carry a photo that cannot be had now: not yet received from
-   * the device that took it (or not readable). Asked before a print, so nobody is surprised by a
-   * grey photo; the files found stay in the cache for the print itself.
+   * The holders whose card would print with a blank photo: those with none (no official photo
+   * and, for a pupil, no enrolment photo) and those whose photo cannot be had now (not yet
+   * received from the device that took it, or not readable). Asked before a print, so nobody is
+   * surprised by a grey photo; the files found stay in the cache for the print itself.
    */
   async withoutPhoto(
     holders: readonly IdHolder[],
     schoolId: string,
-  ): Promise<IdHolder[]> {
-    const missing: IdHolder[] = [];
+  ): Promise<PhotoGap[]> {
+    const gaps: PhotoGap[] = [];
     for (const holder of holders)
-      if (holder.photoPath && !(await this.photo(holder, schoolId)))
-        missing.push(holder);
-    return missing;
+      if (!holder.photoPath) gaps.push({ holder, missing: "none" });
+      else if (!(await this.photo(holder, schoolId)))
+        gaps.push({ holder, missing: "notReceived" });
+    return gaps;
   }
 
   /** One holder's card as it would print, with nothing issued. */

@@ -60,7 +60,7 @@ function DocumentCard({
           </Typography>
         </Box>
         <Button
-          aria-label={`${t.consentRead}: ${title}`}
+          aria-label={t.labelledValue(t.consentRead, title)}
           onClick={(event) => {
             // The card would open it a second time.
             event.stopPropagation();

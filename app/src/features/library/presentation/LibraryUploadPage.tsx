@@ -26,8 +26,8 @@ import {
   RemoteFileException,
   UploadTooLarge,
   checkUploadSize,
-  formatMegabytes,
 } from "../../../core/media/remoteFiles";
+import { formatBytes } from "../../../core/utils/numbers";
 import { errorText } from "../../../core/platform/logger";
 import { valueOr } from "../../../core/state/watchedQuery";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
@@ -58,11 +58,10 @@ function tooLargeText(
   size: number,
   limit: number,
 ): string {
-  const unit = t.localeName === "fr" ? "Mo" : "MB";
   return t.uploadTooLarge(
     name,
-    formatMegabytes(size, unit),
-    formatMegabytes(limit, unit),
+    formatBytes(size, t.localeName),
+    formatBytes(limit, t.localeName),
   );
 }
 

@@ -193,7 +193,7 @@ export function ParentChildrenPage({ userId }: { readonly userId: string }) {
       />
       {parentCode !== null && (
         <Chip
-          label={`${t.parentCodeLabel}: ${parentCode}`}
+          label={t.labelledValue(t.parentCodeLabel, parentCode)}
           sx={{ mb: 2 }}
           data-key="parent-code"
         />

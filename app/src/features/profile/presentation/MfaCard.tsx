@@ -172,7 +172,7 @@ function FactorRows({
             size="small"
             disabled={busy}
             onClick={() => onRemove(factor)}
-            aria-label={`${t.mfaTurnOff}: ${factor.friendlyName}`}
+            aria-label={t.labelledValue(t.mfaTurnOff, factor.friendlyName)}
           >
             {t.mfaTurnOff}
           </Button>

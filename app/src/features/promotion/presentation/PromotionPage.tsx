@@ -348,7 +348,10 @@ function Line({
         <Tooltip title={t.promoChange}>
           <Button
             data-key={`outcome_${row.studentId}`}
-            aria-label={`${t.promoChange}: ${row.name}, ${outcomeLabel(t, row.outcome)}`}
+            aria-label={t.labelledValue(
+              t.promoChange,
+              `${row.name}, ${outcomeLabel(t, row.outcome)}`,
+            )}
             onClick={(e) => setMenu(e.currentTarget)}
             disabled={disabled}
             sx={{ p: 0, minWidth: 0, gap: 0.5, textTransform: "none" }}
@@ -394,7 +397,7 @@ function Line({
     <Button
       onClick={onApprove}
       disabled={disabled || row.outcome === null}
-      aria-label={`${t.promoApprove}: ${row.name}`}
+      aria-label={t.labelledValue(t.promoApprove, row.name)}
     >
       {t.promoApprove}
     </Button>

@@ -216,7 +216,7 @@ export async function buildTranscriptPdf(
             gap(4),
             textBlock(
               surface,
-              `${term.term}: ${termStatus(t, term)}`,
+              t.labelledValue(term.term, termStatus(t, term)),
               { size: 9 },
               width,
             ),

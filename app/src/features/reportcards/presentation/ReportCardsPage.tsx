@@ -90,6 +90,7 @@ import {
 import { TemplateCardPreview } from "./TemplateCardPreview";
 import { ClassCardsViewer } from "./ClassCardsViewer";
 import { confirmStepOverProgress } from "./ClassProgressBanner";
+import { signatureReadyFor } from "./signatureFirst";
 
 const PERIODS: readonly ReportPeriod[] = ["sequence", "term", "annual"];
 
@@ -659,6 +660,7 @@ function StudentReportSheet({
   );
 
   const advance = async (action: CardAction) => {
+    if (!(await signatureReadyFor(action, print, schoolId))) return;
     if (!(await confirmStepOverProgress(print.sheets, t, action, termProgress)))
       return;
     setBusy(true);

@@ -3,8 +3,6 @@
  * them, the pupils ticked, the signing steps run over the class, and the printed or downloaded
  * file. The viewer only lays these out.
  */
-import { readableLocalDb } from "../../../data/local/database";
-import { loadSignatureProfile } from "../../../data/reportcards/signatureProfileRows";
 import {
   cardActorsOf,
   CONTENT_LOCKED,
@@ -57,6 +55,7 @@ import { templateSignatureProvider } from "../data/templateRepository";
 import { askWhichCards } from "./classCardsPanel";
 import { missingMarksOf } from "../../../domain/reportcards/missingMarks";
 import { confirmStepOverProgress } from "./ClassProgressBanner";
+import { signatureReadyFor } from "./signatureFirst";
 import { SignatureLinkImpl } from "./signatureLink";
 import { TemplateLabels } from "./templates/templateLabels";
 
@@ -261,36 +260,14 @@ export function useClassCardsController({
 
   // A bulk run keeps its own rows and goes on if the page closes; each card's status is read
   // again as the run reaches it, inside the repository's write.
-  // A signature step puts the signer's image on every card: without one set, the cards would
-  // carry an empty box, so the signer sets it first (or does not sign).
-  const signatureReady = async (): Promise<boolean> => {
-    const db = readableLocalDb();
-    const me = await store.get(currentPersonIdProvider);
-    if (db === undefined || me === null) return true;
-    const hasImage = async () =>
-      ((await loadSignatureProfile(db, me, schoolId))?.signaturePath ??
-        null) !== null;
-    if (await hasImage()) return true;
-    const setNow = await print.sheets.confirmAction({
-      title: t.vwNoSignatureTitle,
-      message: t.vwNoSignatureBody,
-      confirmLabel: t.vwMySignature,
-    });
-    if (!setNow) return false;
-    const saved = await new SignatureLinkImpl(store).editMine(
-      { sheets: print.sheets },
-      schoolId,
-    );
-    if (saved) clearClassCardsCache();
-    if (saved && (await hasImage())) return true;
-    print.showMessage(t.vwNoSignatureBody);
-    return false;
-  };
-
   const bulk = async (step: CardStep) => {
     if (
-      (step.action === "sign_vp" || step.action === "sign_principal") &&
-      !(await signatureReady())
+      !(await signatureReadyFor(
+        step.action,
+        print,
+        schoolId,
+        clearClassCardsCache,
+      ))
     )
       return;
     if (

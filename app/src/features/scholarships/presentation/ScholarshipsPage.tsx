@@ -327,7 +327,10 @@ function AppTile({
               aria-label={
                 onStatus === undefined
                   ? undefined
-                  : `${t.scholarshipStatusMenu}: ${statusText(t, a.status)}`
+                  : t.labelledValue(
+                      t.scholarshipStatusMenu,
+                      statusText(t, a.status),
+                    )
               }
               onClick={
                 onStatus === undefined

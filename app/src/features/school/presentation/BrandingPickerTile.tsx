@@ -115,7 +115,7 @@ export function BrandingPickerTile({
         ref={chooser}
         type="file"
         accept={IMAGE_ACCEPT}
-        aria-label={`${title}: ${t.brandingImages}`}
+        aria-label={t.labelledValue(title, t.brandingImages)}
         hidden
         onChange={onFileChosen}
       />
@@ -167,7 +167,10 @@ export function BrandingPickerTile({
             size="small"
             variant="outlined"
             disabled={busy}
-            aria-label={`${hasImage ? t.schoolReplace : t.schoolUpload}: ${title}`}
+            aria-label={t.labelledValue(
+              hasImage ? t.schoolReplace : t.schoolUpload,
+              title,
+            )}
             startIcon={
               busy ? (
                 <CircularProgress size={14} color="inherit" />
@@ -184,7 +187,7 @@ export function BrandingPickerTile({
               size="small"
               color="error"
               disabled={busy}
-              aria-label={`${t.brandingRemove}: ${title}`}
+              aria-label={t.labelledValue(t.brandingRemove, title)}
               startIcon={<Trash2 size={18} />}
               onClick={() =>
                 void run(async () => {

@@ -360,7 +360,7 @@ function DocumentsCard({
             </Typography>
             <Button
               disabled={busy}
-              aria-label={`${action}: ${label}`}
+              aria-label={t.labelledValue(action, label)}
               onClick={() => {
                 target.current = document;
                 chooser.current?.click();

@@ -202,7 +202,7 @@ function MinPasses({
       </Typography>
       <IconButton
         size="small"
-        aria-label={`${t.settingsFewerPasses}: ${level.name}`}
+        aria-label={t.labelledValue(t.settingsFewerPasses, level.name)}
         disabled={!canLowerPasses(value)}
         onClick={() => set(value - 1)}
       >
@@ -211,13 +211,13 @@ function MinPasses({
       <Typography
         component="span"
         sx={{ fontWeight: 600, minWidth: 20, textAlign: "center" }}
-        aria-label={`${t.settingsMinPasses.trim()}: ${level.name}`}
+        aria-label={t.labelledValue(t.settingsMinPasses.trim(), level.name)}
       >
         {value}
       </Typography>
       <IconButton
         size="small"
-        aria-label={`${t.settingsMorePasses}: ${level.name}`}
+        aria-label={t.labelledValue(t.settingsMorePasses, level.name)}
         onClick={() => set(value + 1)}
       >
         <Plus size={18} />

@@ -47,7 +47,10 @@ export function SetupOverviewCard() {
                 <LinearProgress
                   variant="determinate"
                   value={Math.min(Math.max(row.percent, 0), 100)}
-                  aria-label={`${row.name}: ${formatPercent(row.percent, t.localeName)}`}
+                  aria-label={t.labelledValue(
+                    row.name,
+                    formatPercent(row.percent, t.localeName),
+                  )}
                   sx={{ flex: 1, height: 6, borderRadius: 3 }}
                 />
                 <Typography variant="labelMedium">

@@ -105,7 +105,7 @@ export function SchoolSwitcher({ auth }: { auth: Authenticated }) {
       <ButtonBase
         data-key="school_switcher"
         aria-haspopup="dialog"
-        aria-label={`${t.shellSwitchSchool}: ${name}`}
+        aria-label={t.labelledValue(t.shellSwitchSchool, name)}
         onClick={pick}
         sx={(theme) => ({
           height: 44,
@@ -182,7 +182,9 @@ function ProfileButton({
     <ButtonBase
       data-key="profile_button"
       // Wide, the button is named by what it shows, the name and the role; narrow, by a label.
-      aria-label={wide ? undefined : `${t.shellProfile}: ${displayName}`}
+      aria-label={
+        wide ? undefined : t.labelledValue(t.shellProfile, displayName)
+      }
       disabled={onProfile === null}
       onClick={onProfile ?? undefined}
       sx={(theme) => ({

@@ -64,7 +64,7 @@ export function PhoneSchoolSwitch({
     <ButtonBase
       data-key="phone_school_switcher"
       aria-haspopup="dialog"
-      aria-label={`${t.shellSwitchSchool}: ${name}`}
+      aria-label={t.labelledValue(t.shellSwitchSchool, name)}
       onClick={pick}
       sx={(theme) => ({
         minWidth: 0,

@@ -302,7 +302,7 @@ function PageBar({
       <Button
         size="small"
         endIcon={<ChevronDown size={16} aria-hidden />}
-        aria-label={`${t.studentsRowsPerPage}: ${size}`}
+        aria-label={t.labelledValue(t.studentsRowsPerPage, size)}
         onClick={() =>
           void pickOne({
             title: t.studentsRowsPerPage,

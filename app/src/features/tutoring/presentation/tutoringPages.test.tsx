@@ -86,9 +86,9 @@ describe("the profile panel", () => {
   });
 
   it.each<[TutorViewer, string[]]>([
-    ["staff", ["Recommend to a student", "Discuss with me"]],
-    ["parent", ["Discuss with me", "Book"]],
-    ["student", ["Discuss with me", "Book"]],
+    ["staff", ["Recommend to a student", "Discuss with the tutor"]],
+    ["parent", ["Discuss with the tutor", "Book"]],
+    ["student", ["Discuss with the tutor", "Book"]],
   ])("offers %s the actions %j", (viewer, actions) => {
     renderWithKit(
       <TutorProfilePanel
@@ -100,7 +100,7 @@ describe("the profile panel", () => {
       />,
       { store: storeWith({}) },
     );
-    const shown = ["Recommend to a student", "Discuss with me", "Book"].filter(
+    const shown = ["Recommend to a student", "Discuss with the tutor", "Book"].filter(
       (name) => screen.queryByRole("button", { name }) !== null,
     );
     expect(shown).toEqual(actions);

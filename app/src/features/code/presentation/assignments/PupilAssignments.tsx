@@ -11,6 +11,7 @@ import {
 } from "../../../../core/adaptive/overlayHost";
 import { valueOr } from "../../../../core/state/watchedQuery";
 import { idCardDate } from "../../../../core/utils/idCardDate";
+import { codeLanguageName } from "../../../../domain/code/codePaths";
 import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../../l10n/scope";
 import {
@@ -32,7 +33,7 @@ export function pupilAssignmentSubtitle(
   now: Date = new Date(),
 ): string {
   if (assignment.status === "closed") return t.caListClosed;
-  if (assignment.due === null) return assignment.language;
+  if (assignment.due === null) return codeLanguageName(assignment.language);
   const day = idCardDate(assignment.due);
   if (assignment.due.getTime() >= now.getTime()) return t.caDueOn(day);
   return assignment.allowLate ? t.caLateAccepted(day) : t.caClosedSince(day);

@@ -139,7 +139,7 @@ describe("the list", () => {
       "En retard : à rendre le 14/01/2027 ; le retard est accepté",
     ],
     ["closed by the teacher", { status: "closed" }, "Clos"],
-    ["undated", { due: null }, "python"],
+    ["undated", { due: null }, "Python"],
   ])("a card's line %s", (_, change, line) => {
     const assignment = {
       ..._row({ id: "a", language: "python", status: "published" }),

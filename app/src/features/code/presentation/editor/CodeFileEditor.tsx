@@ -1177,7 +1177,7 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
         ) : null}
         <Box component="span" data-testid="code-position" sx={{ ml: "auto" }}>
           {t.codeLnCol(caretLine, caretColumn)}
-          {`  ·  ${language}`}
+          {`  ·  ${codeLanguageName(language)}`}
           {narrow ? "" : `  ·  ${t.codeCharacterCount(text.length)}`}
         </Box>
       </Box>

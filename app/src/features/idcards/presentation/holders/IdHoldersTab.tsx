@@ -61,7 +61,11 @@ import {
   keptPreviewsProvider,
   previewKey,
 } from "../../data/keptPreviews";
-import { askPrintOptions } from "./printOptionsSheet";
+import {
+  askPrintOptions,
+  type MissingPhotos,
+  NO_MISSING_PHOTOS,
+} from "./printOptionsSheet";
 import { IdHoldersPhone, IdHoldersWide, settled } from "./IdHoldersViews";
 
 export type CardPreview = Promise<{
@@ -299,12 +303,19 @@ function HoldersTab({
       const holders = chosen.filter((r) => !r.heldForFees).map((r) => r.holder);
       const missing = printer
         .withoutPhoto(holders, schoolId)
-        .then((found) => ({
-          students: found.filter((h) => h.kind === "student").length,
-          staff: found.filter((h) => h.kind === "staff").length,
-        }))
+        .then((gaps): MissingPhotos => {
+          const notReceived = gaps.filter((g) => g.missing === "notReceived");
+          return {
+            none: gaps
+              .filter((g) => g.missing === "none")
+              .map((g) => g.holder.name),
+            students: notReceived.filter((g) => g.holder.kind === "student")
+              .length,
+            staff: notReceived.filter((g) => g.holder.kind === "staff").length,
+          };
+        })
         // Advice only: a check that could not run warns of nothing and holds no print.
-        .catch(() => ({ students: 0, staff: 0 }));
+        .catch(() => NO_MISSING_PHOTOS);
       const options: IdPrintOptions | undefined = await askPrintOptions(
         sheets,
         l10n,

@@ -18,7 +18,7 @@ import { IdCardTemplate } from "../../../../domain/idcards/model";
 import { lookupAppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import { AppLocalizationsBilingual } from "../../../../l10n/bilingual/appLocalizationsBilingual";
 import { IdCardRow, type IdCardRows } from "../../data/holderRows";
-import type { IdPrintOptions } from "../../data/idCardPrinter";
+import type { IdPrintOptions, PhotoGap } from "../../data/idCardPrinter";
 import { idCardPrinterProvider } from "../../data/idCardPrinter";
 import { idTemplateRepositoryProvider } from "../../data/idTemplateRepository";
 import type { IdHolder } from "../../data/idIssueRepository";
@@ -269,7 +269,7 @@ function renderTab(
 function setUp(
   rows: IdCardRow[],
   printRun = vi.fn(),
-  withoutPhoto: (holders: readonly IdHolder[]) => Promise<IdHolder[]> = () =>
+  withoutPhoto: (holders: readonly IdHolder[]) => Promise<PhotoGap[]> = () =>
     Promise.resolve([]),
   /** What every load after the first reads. */
   reloaded: IdCardRow[] = rows,
@@ -370,7 +370,7 @@ describe("the holders tab", () => {
   /** A run of `documents` PDFs through the options sheet; the frames hold the job names. */
   async function printThrough(
     documents: number,
-    withoutPhoto?: (holders: readonly IdHolder[]) => Promise<IdHolder[]>,
+    withoutPhoto?: (holders: readonly IdHolder[]) => Promise<PhotoGap[]>,
   ) {
     vi.stubGlobal(
       "URL",
@@ -464,13 +464,27 @@ describe("the holders tab", () => {
 
   it("warns in the options of the cards whose photo has not been received", async () => {
     const { sheet } = await printThrough(1, (holders) =>
-      Promise.resolve([...holders]),
+      Promise.resolve(
+        holders.map((holder) => ({ holder, missing: "notReceived" as const })),
+      ),
     );
     expect(
       (
         await within(sheet).findByText("2 pupils without a received photo")
       ).closest('[data-key="id-print-missing-photos"]'),
     ).toBeTruthy();
+    expect(within(sheet).queryByText(/without a photo:/)).toBe(null);
+  });
+
+  it("names in the options the pupils who have no photo at all", async () => {
+    const { sheet } = await printThrough(1, (holders) =>
+      Promise.resolve([{ holder: holders[1]!, missing: "none" as const }]),
+    );
+    const warning = (
+      await within(sheet).findByText("1 card without a photo: BIYA Anne")
+    ).closest<HTMLElement>('[data-key="id-print-missing-photos"]');
+    expect(warning?.textContent).toContain("Add a pupil's photo in Edit pupil");
+    expect(within(warning!).queryByText(/received photo/)).toBe(null);
   });
 
   it("warns of nothing while every photo is there", async () => {

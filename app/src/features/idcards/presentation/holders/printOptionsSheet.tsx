@@ -36,11 +36,23 @@ function Label({ children }: { children: string }) {
   );
 }
 
-/** How many of the chosen holders' cards would print without the photo they should have. */
+/** The chosen holders whose cards would print with a blank photo. */
 export interface MissingPhotos {
+  /** Holders with no photo at all, by name as the list shows them. */
+  readonly none: readonly string[];
+  /** Holders whose photo has not been received on this device, by kind. */
   readonly students: number;
   readonly staff: number;
 }
+
+export const NO_MISSING_PHOTOS: MissingPhotos = {
+  none: [],
+  students: 0,
+  staff: 0,
+};
+
+/** Names shown in the warning; the rest are counted. */
+const NAMES_SHOWN = 6;
 
 /** Said before anything prints: a card without its photo is no surprise at the printer. */
 function MissingPhotosWarning({
@@ -62,17 +74,41 @@ function MissingPhotosWarning({
       live = false;
     };
   }, [missing]);
-  if (counts === null || counts.students + counts.staff === 0) return null;
-  const lines = [
+  if (counts === null) return null;
+  const { none } = counts;
+  const notReceived = [
     counts.students > 0 ? l10n.idCardsPupilsWithoutPhoto(counts.students) : "",
     counts.staff > 0 ? l10n.idCardsStaffWithoutPhoto(counts.staff) : "",
   ].filter((line) => line !== "");
+  if (none.length === 0 && notReceived.length === 0) return null;
+  const names =
+    none.slice(0, NAMES_SHOWN).join(", ") +
+    (none.length > NAMES_SHOWN ? ", …" : "");
   return (
     <Alert severity="warning" data-key="id-print-missing-photos" sx={{ mb: 1 }}>
-      <Typography variant="body2" sx={{ fontWeight: 600 }}>
-        {lines.join(" · ")}
-      </Typography>
-      <Typography variant="body2">{l10n.idCardsWithoutPhotoHint()}</Typography>
+      {none.length > 0 && (
+        <>
+          <Typography variant="body2" sx={{ fontWeight: 600 }}>
+            {l10n.idCardsWithNoPhoto(none.length, names)}
+          </Typography>
+          <Typography
+            variant="body2"
+            sx={{ mb: notReceived.length > 0 ? 1 : 0 }}
+          >
+            {l10n.idCardsNoPhotoHint(none.length)}
+          </Typography>
+        </>
+      )}
+      {notReceived.length > 0 && (
+        <>
+          <Typography variant="body2" sx={{ fontWeight: 600 }}>
+            {notReceived.join(" · ")}
+          </Typography>
+          <Typography variant="body2">
+            {l10n.idCardsWithoutPhotoHint()}
+          </Typography>
+        </>
+      )}
     </Alert>
   );
 }
@@ -162,7 +198,7 @@ function OptionsBody({
 export function askPrintOptions(
   sheets: Sheets,
   l10n: AppLocalizations,
-  missing: Promise<MissingPhotos> = Promise.resolve({ students: 0, staff: 0 }),
+  missing: Promise<MissingPhotos> = Promise.resolve(NO_MISSING_PHOTOS),
 ): Promise<IdPrintOptions | undefined> {
   const chosen: { current: IdPrintOptions } = {
     current: DEFAULT_PRINT_OPTIONS,

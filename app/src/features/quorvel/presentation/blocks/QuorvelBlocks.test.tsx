@@ -181,8 +181,8 @@ describe("QuorvelCodeBlock", () => {
 describe("QuorvelFileCard", () => {
   it.each([
     [1_048_575, "1024 KB"],
-    [1_048_576, "1.0 MB"],
-    [300, "0 KB"],
+    [1_048_576, "1 MB"],
+    [300, "300 B"],
   ])("writes %d bytes as %s", (size_bytes, text) => {
     draw([{ type: "file", artifact_key: "k", filename: "a.csv", size_bytes }]);
     expect(screen.getByText(text)).toBeTruthy();

@@ -69,7 +69,7 @@ export function QuorvelFileCard({
       : textOf(block.filename);
   const size =
     typeof block.size_bytes === "number"
-      ? fileSizeText(block.size_bytes)
+      ? fileSizeText(block.size_bytes, t.localeName)
       : null;
   const Icon = name.toLowerCase().endsWith(".pdf") ? FileText : FileIcon;
 

@@ -322,7 +322,7 @@ export function LocalTextFields({
 }) {
   const t = useL10n();
   const named = (side: string) =>
-    label === undefined ? side : `${label}: ${side}`;
+    label === undefined ? side : t.labelledValue(label, side);
   const field = (side: "en" | "fr") => (
     <TextField
       key={`${keyPrefix}-${side}`}
@@ -405,7 +405,7 @@ function SortableRow<T extends string>({
       </Typography>
       <IconButton
         size="small"
-        aria-label={`${t.tbDragToReorder}: ${label}`}
+        aria-label={t.labelledValue(t.tbDragToReorder, label)}
         sx={{ touchAction: "none", cursor: "grab" }}
         {...sortable.attributes}
         {...sortable.listeners}
