@@ -258,4 +258,26 @@ describe("tutor documents", () => {
       stat(store.objectFile(BUCKET, doc.path)),
     ).resolves.toBeDefined();
   });
+
+  it.each<[string, string[], boolean]>([
+    ["two photos", ["photo", "photo"], false],
+    ["two ID documents", ["id", "photo", "id"], false],
+    [
+      "one photo, one ID document and two certificates",
+      ["photo", "id", "certificate", "certificate"],
+      true,
+    ],
+  ])("takes a save listing %s: %s", async (_, kinds, taken) => {
+    const saved = await clients.tutor!.from("freelancer").upsert({
+      person_id: "pe-tutor",
+      display_name: "Tina",
+      documents: kinds.map((kind, i) => ({
+        kind,
+        label: "",
+        name: `${kind}.pdf`,
+        path: `pe-tutor/${kind}-${i}.pdf`,
+      })),
+    });
+    expect(saved.error === null).toBe(taken);
+  });
 });
