@@ -11,6 +11,7 @@ import type { Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { cutTexts, seriousViolations, widerThanWindow } from "./axe";
 import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
+import { openProjectFile } from "./pages/codeProjects";
 import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { SAMPLE_PNG } from "./pages/studioProfile";
@@ -175,17 +176,7 @@ describe("the assistant, the editor and the studio in French", () => {
         "Mes projets",
         page.getByTestId(/^code-project-[0-9a-f-]{36}$/),
       );
-      await page
-        .getByTestId(/^code-project-[0-9a-f-]{36}$/)
-        .filter({ hasText: "Mes exercices" })
-        .click();
-      await page.getByTestId("code-project-page").waitFor();
-      await page
-        .getByTestId("code-row-main.py")
-        .getByRole("button")
-        .first()
-        .click();
-      await page.getByTestId("code-file-text").waitFor();
+      await openProjectFile(page, "Mes exercices", "main.py");
       await check(page, "pupil-editor", size);
       if (phone) {
         // The editor's own buttons, by tap: their tooltips are for a mouse.
