@@ -1,10 +1,10 @@
 /**
  * Axe, the window's width and cut texts in French, on a touch phone and a touch desktop, over the
  * screens of the assistant and the code editor and what hangs off them: the principal's AI tab;
- * the teacher's assistant, projects and assignments; the pupil's assistant and assignments; the
- * designer's dashboard, designs, sales and profile. No critical or serious violation, a page
- * outline (one h1, headings in order, everything inside a landmark), nothing wider than the phone,
- * no cut text. On the phone a tapped icon button leaves no tooltip over the screen; the profile
+ * the teacher's assistant, projects, assignments and an assignment's results; the pupil's
+ * assistant, assignments, an assignment and the editor; the designer's dashboard, designs, sales
+ * and profile. No critical or serious violation, a page outline (one h1, headings in order,
+ * everything inside a landmark), nothing wider than the phone, no cut text. On the phone a tapped icon button leaves no tooltip over the screen; the profile
  * says why a page is refused as a document, and a second photo takes the first one's place.
  */
 import type { Locator, Page } from "playwright-core";
@@ -154,6 +154,16 @@ describe("the assistant, the editor and the studio in French", () => {
       await check(page, "teacher-projects", size);
       await codeTab(page, phone, "Devoirs", page.getByTestId(/^ca-card-/));
       await check(page, "teacher-assignments", size);
+      const card = page
+        .getByTestId(/^ca-card-/)
+        .filter({ hasText: "Somme de deux nombres" });
+      await (phone ? card.tap() : card.click());
+      await page
+        .getByTestId("ca-results")
+        .getByTestId(/^ca-student-/)
+        .first()
+        .waitFor({ timeout: 60_000 });
+      await check(page, "teacher-assignment-results", size);
     });
   }, 300_000);
 
@@ -169,6 +179,19 @@ describe("the assistant, the editor and the studio in French", () => {
         page.getByText("Somme de deux nombres"),
       );
       await check(page, "pupil-assignments", size);
+      const assignment = page
+        .getByTestId(/^pupil-assignment-/)
+        .filter({ hasText: "Somme de deux nombres" });
+      await (phone ? assignment.tap() : assignment.click());
+      await page
+        .getByRole("heading", { name: "Somme de deux nombres" })
+        .waitFor({ timeout: 60_000 });
+      await check(page, "pupil-assignment", size);
+      const view = page.getByTestId("pupil-assignment-page");
+      await (phone
+        ? view.getByRole("button", { name: "Retour" }).first().tap()
+        : view.getByRole("button", { name: "Retour" }).first().click());
+      await view.waitFor({ state: "detached" });
 
       await codeTab(
         page,
