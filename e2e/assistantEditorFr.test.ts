@@ -8,6 +8,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DESKTOP, openBrowser, PHONE, screenshot } from "./harness";
 import { seriousViolations, widerThanWindow } from "./axe";
+import { openProjectFile } from "./pages/codeProjects";
 import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 
@@ -145,17 +146,7 @@ async function pupilWalk(page: Page, phone: boolean) {
   const size = phone ? "phone" : "desktop";
   try {
     await openSection(page, "Éditeur de code", phone, "Mes projets");
-    await page
-      .getByTestId(/^code-project-[0-9a-f-]{36}$/)
-      .filter({ hasText: "Mes exercices" })
-      .click();
-    await page.getByTestId("code-project-page").waitFor();
-    await page
-      .getByTestId("code-row-main.py")
-      .getByRole("button")
-      .first()
-      .click();
-    await page.getByTestId("code-file-text").waitFor();
+    await openProjectFile(page, "Mes exercices", "main.py");
     await press(page.getByTestId("code-tool-run"), phone);
     const strip = page.getByTestId("code-panel").getByRole("tablist");
     const chosen = strip.getByRole("tab", { selected: true });

@@ -3,7 +3,7 @@
  * of at most 10 MiB whose bytes match their name, served as downloads, and swept a day after
  * upload when no saved profile lists them.
  */
-import { mkdtemp, rm, stat } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -257,5 +257,70 @@ describe("tutor documents", () => {
     await expect(
       stat(store.objectFile(BUCKET, doc.path)),
     ).resolves.toBeDefined();
+  });
+
+  it.each<[string, string[], boolean]>([
+    ["two photos", ["photo", "photo"], false],
+    ["two ID documents", ["id", "photo", "id"], false],
+    [
+      "one photo, one ID document and two certificates",
+      ["photo", "id", "certificate", "certificate"],
+      true,
+    ],
+  ])("takes a save listing %s: %s", async (_, kinds, taken) => {
+    const saved = await clients.tutor!.from("freelancer").upsert({
+      person_id: "pe-tutor",
+      display_name: "Tina",
+      documents: kinds.map((kind, i) => ({
+        kind,
+        label: "",
+        name: `${kind}.pdf`,
+        path: `pe-tutor/${kind}-${i}.pdf`,
+      })),
+    });
+    expect(saved.error === null).toBe(taken);
+  });
+
+  it("keeps the later photo and ID document of a profile saved with two of each", async () => {
+    const doc = (kind: string, at: number) => ({
+      kind,
+      label: "",
+      name: `${kind}-${at}.pdf`,
+      path: `pe-other/${kind}-${at}.pdf`,
+    });
+    const saved = [
+      doc("photo", 1),
+      doc("id", 2),
+      doc("certificate", 3),
+      doc("photo", 4),
+      doc("certificate", 5),
+      doc("id", 6),
+    ];
+    await t.db.query(
+      `insert into freelancer (person_id, display_name, documents) values ('pe-other', 'Odile', $1::jsonb)
+       on conflict (person_id) do update set documents = excluded.documents`,
+      [JSON.stringify(saved)],
+    );
+    // The migration's clean-up of the profiles saved before.
+    const migration = await readFile(
+      new URL(
+        "../../migrations/315_a_one_profile_photo_and_id.sql",
+        import.meta.url,
+      ),
+      "utf8",
+    );
+    const cleanUp = migration.slice(
+      migration.indexOf("update public.freelancer"),
+    );
+    await t.db.query(cleanUp.slice(0, cleanUp.indexOf(";") + 1));
+    const [row] = await t.db.query<{ documents: unknown }>(
+      `select documents from freelancer where person_id = 'pe-other'`,
+    );
+    expect(row!.documents).toEqual([
+      doc("certificate", 3),
+      doc("photo", 4),
+      doc("certificate", 5),
+      doc("id", 6),
+    ]);
   });
 });

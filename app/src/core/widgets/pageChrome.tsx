@@ -130,11 +130,14 @@ export function PageHeader({
             sx={{
               fontWeight: 800,
               letterSpacing: -0.4,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
               whiteSpace: "pre-wrap",
+              // A title alone keeps to two lines; a subtitle beside it is read whole.
+              ...(subtitle === undefined && {
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }),
             }}
           >
             {title}

@@ -138,9 +138,14 @@ export const studioTexts = defineCatalogueArea("studio", {
       fr: "Si vous avez étudié dans une école Tamsora",
     },
     studioSubjects: { en: "Subjects you teach", fr: "Matières enseignées" },
+    // The examples go under the field: beside the label they were cut on a phone.
     studioLevels: {
-      en: "Classes you can tutor (e.g. Form 1, Lower Sixth)",
-      fr: "Classes que vous pouvez suivre (ex. 6e, 1re)",
+      en: "Classes you can tutor",
+      fr: "Classes que vous pouvez suivre",
+    },
+    studioLevelsHint: {
+      en: "For example Form 1, Lower Sixth. Separate with commas.",
+      fr: "Par exemple 6e, 1re. Séparez-les par des virgules.",
     },
     studioCommaHint: {
       en: "Separate with commas",
@@ -198,6 +203,10 @@ export const studioTexts = defineCatalogueArea("studio", {
     studioDocTooBig: {
       en: "That file is over 10 MB.",
       fr: "Ce fichier dépasse 10 Mo.",
+    },
+    studioDocWrongType: {
+      en: "This file can't be added: only PDF files and PNG, JPEG or WebP photos are accepted.",
+      fr: "Ce fichier ne peut pas être ajouté : seuls les fichiers PDF et les photos PNG, JPEG ou WebP sont acceptés.",
     },
     studioDocAdded: {
       en: "Added. Save your profile to keep it.",

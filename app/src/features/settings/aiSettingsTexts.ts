@@ -12,29 +12,30 @@ export const aiSettingsTexts = defineCatalogueArea("aiSettings", {
       fr: "Assistant Quorvel",
     },
     aiSettingsQuorvelGroupHelp: {
-      en: "A personal AI helper that knows each person's classes and results.",
-      fr: "Un assistant IA personnel qui connaît les classes et les résultats de chacun.",
+      en: "Answers from the school's own timetables and marks, only what the person asking may see. No AI model is connected yet.",
+      fr: "Répond à partir des emplois du temps et des notes de l'établissement, seulement ce que la personne qui demande peut voir. Aucun modèle d'IA n'est encore connecté.",
     },
     aiSettingsQuorvelStudents: { en: "For students", fr: "Pour les élèves" },
     aiSettingsQuorvelStudentsHelp: {
-      en: "Quorvel Tutor guides students step by step and never just hands over answers.",
-      fr: "Quorvel Tuteur guide les élèves pas à pas, sans jamais leur donner simplement les réponses.",
+      en: "Builds a study timetable from the school's timetable.",
+      fr: "Prépare un emploi du temps de révision à partir de celui de l'établissement.",
     },
     aiSettingsQuorvelStaff: { en: "For staff", fr: "Pour le personnel" },
     aiSettingsQuorvelStaffHelp: {
-      en: "Quorvel Guide gives teaching advice based on each class's results.",
-      fr: "Quorvel Guide donne des conseils pédagogiques à partir des résultats de chaque classe.",
+      en: "Points out a weak class and the students who struggle most, from the marks of the classes they teach.",
+      fr: "Signale une classe en difficulté et les élèves les plus en difficulté, à partir des notes des classes qu'ils enseignent.",
     },
     aiSettingsQuorvelParents: { en: "For parents", fr: "Pour les parents" },
     aiSettingsQuorvelParentsHelp: {
-      en: "Explains results, fees and timetables, and how to help at home.",
-      fr: "Explique les résultats, les frais et l'emploi du temps, et comment aider à la maison.",
+      en: "Explains a child's results and how to help at home, from the school's marks.",
+      fr: "Explique les résultats de l'enfant et comment l'aider à la maison, à partir des notes de l'établissement.",
     },
     aiSettingsToolsGroup: { en: "Tools", fr: "Outils" },
     aiSettingsToolsGroupHelp: {
-      en: "Extra AI tools built on Quorvel and the camera.",
-      fr: "Des outils d'IA supplémentaires, basés sur Quorvel et la caméra.",
+      en: "The photo guide and the code editor.",
+      fr: "Le guide photo et l'éditeur de code.",
     },
+    // The label table keeps the voice texts; the tab shows no voice switch while nothing speaks.
     aiSettingsVoice: { en: "Voice mode", fr: "Mode vocal" },
     aiSettingsVoiceHelp: {
       en: "Talk with Quorvel out loud instead of typing.",

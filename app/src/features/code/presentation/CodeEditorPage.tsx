@@ -2,13 +2,14 @@
  * The code section's page: the signed-in account's projects and, beside them in a second tab, the
  * programming assignments: a pupil's own, or the ones a staff member has set.
  */
-import { Box, Tab, Tabs } from "@mui/material";
+import { Box, Tab, Tabs, Typography } from "@mui/material";
 import { type Atom, atom, useAtomValue } from "jotai";
 import { type ReactNode, useState } from "react";
 import { useTabSwipe } from "../../../core/adaptive/tabSwipe";
 import { authControllerProvider } from "../../../core/session/authController";
 import type { TamsoraAuthState } from "../../../core/session/authTypes";
 import type { StreamState } from "../../../core/state/watchedQuery";
+import { visuallyHidden } from "../../../core/ui/sx";
 import { watchedPersonIdProvider } from "../../../data/local/currentPerson";
 import { useL10n } from "../../../l10n/scope";
 import { PupilAssignments } from "./assignments/PupilAssignments";
@@ -54,7 +55,19 @@ export function CodeEditorPage() {
   const view = assignmentsViewOf(auth, personId);
   const [tab, setTab] = useState(0);
   const swipe = useTabSwipe(2, setTab);
-  if (view === null) return <CodeProjectsTab />;
+  // The tabs open the page, so its name is for screen readers.
+  const title = (
+    <Typography component="h1" sx={visuallyHidden}>
+      {t.sectionCodeEditor}
+    </Typography>
+  );
+  if (view === null)
+    return (
+      <>
+        {title}
+        <CodeProjectsTab />
+      </>
+    );
   const assignments: ReactNode =
     view.kind === "pupil" ? (
       <PupilAssignments />
@@ -63,6 +76,7 @@ export function CodeEditorPage() {
     );
   return (
     <Box {...swipe}>
+      {title}
       <Tabs
         value={tab}
         onChange={(_, next: number) => setTab(next)}

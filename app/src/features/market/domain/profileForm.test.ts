@@ -5,6 +5,7 @@ import {
   documentPath,
   formProgress,
   formValue,
+  addDocument,
   initialFormState,
   pastSchoolLine,
   pastSchoolOf,
@@ -221,6 +222,36 @@ describe("saving", () => {
     );
     expect(await saveProfileForm(fresh, state, io)).toBe("failed");
     expect(events).toEqual(["save Jo p1/photo-1.png"]);
+  });
+
+  it.each<[string, ProfileDocument["kind"], boolean]>([
+    ["a photo replaces the photo", "photo", true],
+    ["an ID document replaces the ID document", "id", true],
+    ["a certificate joins the one before", "certificate", false],
+  ])("%s, whose file goes after the save", async (_, kind, replaces) => {
+    const { events, io } = backend();
+    const before = (["photo", "id", "certificate"] as const).map((k, i) => ({
+      kind: k,
+      label: "",
+      name: `${k}.pdf`,
+      path: `p1/${k}-${i}.pdf`,
+    }));
+    const old = before.find((d) => d.kind === kind)!;
+    const added = {
+      kind,
+      label: "",
+      name: "new.pdf",
+      path: `p1/${kind}-9.pdf`,
+    };
+    const state = addDocument(typed({ name: "Jo" }, { docs: before }), added);
+    expect(state.docs).toEqual([
+      ...before.filter((d) => !replaces || d !== old),
+      added,
+    ]);
+    expect(await saveProfileForm(fresh, state, io)).toBe("saved");
+    expect(events.filter((e) => e.startsWith("remove"))).toEqual(
+      replaces ? [`remove ${old.path}`] : [],
+    );
   });
 
   it("removes only the first of two equal entries", () => {

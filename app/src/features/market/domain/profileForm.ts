@@ -232,6 +232,24 @@ export function removeDocument(
   };
 }
 
+/** The kinds a profile holds one of: a new one replaces the one before. */
+const ONE_EACH: ReadonlySet<string> = new Set<DocumentKind>(["photo", "id"]);
+
+/** Lists a new upload; a photo or ID document before it of the same kind goes as if removed. */
+export function addDocument(
+  s: ProfileFormState,
+  doc: ProfileDocument,
+): ProfileFormState {
+  const replaced = ONE_EACH.has(doc.kind)
+    ? s.docs.filter((d) => d.kind === doc.kind)
+    : [];
+  return {
+    ...s,
+    docs: [...s.docs.filter((d) => !replaced.includes(d)), doc],
+    removed: [...s.removed, ...replaced],
+  };
+}
+
 /** Where an upload of the kind lies: "<person>/<kind>-<ms>.<ext>", "jpg" for a name without a dot. */
 export function documentPath(
   personId: string,

@@ -25,6 +25,7 @@ import { useMeasuredWidth } from "../../../core/adaptive/windowSize";
 import type { LinkContext, QuorvelLink } from "../../../core/links/links";
 import { authControllerProvider } from "../../../core/session/authController";
 import type { Authenticated } from "../../../core/session/authTypes";
+import { visuallyHidden } from "../../../core/ui/sx";
 import { useL10n } from "../../../l10n/scope";
 import { quorvelApiProvider } from "../data/quorvelApi";
 import { QuorvelMobile } from "./mobile/QuorvelMobile";
@@ -64,6 +65,10 @@ function PageBody({ auth }: { readonly auth: Authenticated }) {
       data-testid="quorvel-page"
       sx={{ height: "100%", minHeight: 0 }}
     >
+      {/* The chat fills the page: its name is for screen readers. */}
+      <Typography component="h1" sx={visuallyHidden}>
+        Quorvel
+      </Typography>
       {width === null ? null : width >= WIDE_MIN_WIDTH ? (
         <QuorvelWide controller={controller} audience={audience} />
       ) : (

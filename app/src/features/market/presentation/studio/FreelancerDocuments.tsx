@@ -6,12 +6,18 @@ import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
 import { FileText, Image, Trash2 } from "lucide-react";
 import { useRef } from "react";
 import {
+  contentMatches,
+  isTutorDocumentName,
   TUTOR_DOCUMENT_EXTENSIONS,
+  TUTOR_DOCUMENT_HEAD_BYTES,
   TUTOR_DOCUMENT_MAX_BYTES,
   TUTOR_DOCUMENT_TYPES,
 } from "@tamsora/rules/media/tutorDocuments";
+import type { AppLocalizations } from "../../../../l10n/gen/appLocalizations";
 import { useL10n } from "../../../../l10n/scope";
 import { docKindLabel } from "../../../../core/access/documentKinds";
+import { RemoteFileException } from "../../../../core/media/remoteFiles";
+import { UploadTooLarge } from "../../../../core/media/remoteFilesLimits";
 import type {
   DocumentKind,
   ProfileDocument,
@@ -32,6 +38,18 @@ export interface DocumentUploads {
     contentType: string,
   ) => Promise<void>;
   readonly now: () => number;
+}
+
+/** Why the file service refused a document: its type or size by name, anything else as the connection. */
+export function uploadRefusal(t: AppLocalizations, error: unknown): string {
+  if (error instanceof UploadTooLarge) return t.studioDocTooBig;
+  if (error instanceof RemoteFileException) {
+    if (error.statusCode === 413) return t.studioDocTooBig;
+    // 403 is the service's answer to a name it does not take, 415 to bytes unlike their name.
+    if (error.statusCode === 403 || error.statusCode === 415)
+      return t.studioDocWrongType;
+  }
+  return t.studioSaveFailed;
 }
 
 export function FreelancerDocuments({
@@ -63,15 +81,22 @@ export function FreelancerDocuments({
       return;
     }
     const bytes = new Uint8Array(await file.arrayBuffer());
+    if (
+      !isTutorDocumentName(file.name) ||
+      !contentMatches(file.name, bytes.subarray(0, TUTOR_DOCUMENT_HEAD_BYTES))
+    ) {
+      brief(t.studioDocWrongType);
+      return;
+    }
     const path = documentPath(personId, kind.current, uploads.now(), file.name);
     onUploading(true);
     try {
       await uploads.upload(path, bytes, file.type);
       onAdded({ kind: kind.current, label: "", name: file.name, path });
       brief(t.studioDocAdded);
-    } catch {
-      // Refused (type, size, connection) or cut off: nothing was listed; one message for all.
-      brief(t.studioSaveFailed);
+    } catch (error) {
+      // Refused or cut off: nothing was listed.
+      brief(uploadRefusal(t, error));
     } finally {
       onUploading(false);
     }
@@ -79,7 +104,9 @@ export function FreelancerDocuments({
 
   return (
     <Box sx={{ mt: 2 }}>
-      <Typography variant="subtitle2">Documents</Typography>
+      <Typography variant="subtitle2" component="h3">
+        Documents
+      </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
         {t.studioDocsNote}
       </Typography>

@@ -298,6 +298,7 @@ export function ListingCard({
         <KindIcon kind={listing.kind} />
         <Typography
           variant="subtitle1"
+          component="h2"
           sx={{
             flex: 1,
             minWidth: 0,

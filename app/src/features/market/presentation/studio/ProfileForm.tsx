@@ -31,6 +31,7 @@ import { useL10n } from "../../../../l10n/scope";
 import { marketRepositoryProvider } from "../../data/marketRepository";
 import type { FreelancerProfile } from "../../domain/freelancerProfile";
 import {
+  addDocument,
   formProgress,
   formValue,
   initialFormState,
@@ -79,7 +80,9 @@ function Section({
 }) {
   return (
     <Card variant="outlined" sx={{ p: 2, mb: 2, containerType: "inline-size" }}>
-      <Typography variant="h6">{title}</Typography>
+      <Typography variant="h6" component="h2">
+        {title}
+      </Typography>
       <Typography variant="body2" color="text.secondary">
         {note}
       </Typography>
@@ -357,7 +360,9 @@ export function ProfileForm({
           />
           {text("area", t.studioArea, { helperText: t.studioAreaHint })}
           {text("institution", t.studioInstitution)}
-          <Typography variant="subtitle2">{t.studioPastSchools}</Typography>
+          <Typography variant="subtitle2" component="h3">
+            {t.studioPastSchools}
+          </Typography>
           {state.schools.map((school, i) => (
             <Box key={i} sx={{ display: "flex", alignItems: "center" }}>
               <Box sx={{ flex: 1 }}>
@@ -392,15 +397,19 @@ export function ProfileForm({
           {text("subjects", t.studioSubjects, {
             helperText: t.studioCommaHint,
           })}
-          {text("levels", t.studioLevels, { helperText: t.studioCommaHint })}
+          {text("levels", t.studioLevels, { helperText: t.studioLevelsHint })}
           {text("years", t.studioExperience, numeric)}
-          <Typography variant="subtitle2">{t.studioRatesTitle}</Typography>
+          <Typography variant="subtitle2" component="h3">
+            {t.studioRatesTitle}
+          </Typography>
           <Pair>
             {text("rateHour", t.studioRateHour, decimal)}
             {text("rateWeek", t.studioRateWeek, decimal)}
           </Pair>
           {text("rateMonth", t.studioRateMonth, decimal)}
-          <Typography variant="subtitle2">{t.studioScheduleTitle}</Typography>
+          <Typography variant="subtitle2" component="h3">
+            {t.studioScheduleTitle}
+          </Typography>
           <Pair>
             {text("hoursDay", t.studioHoursPerDay, decimal)}
             {text("daysWeek", t.studioDaysPerWeek, numeric)}
@@ -428,7 +437,7 @@ export function ProfileForm({
             onUploading={(on) => {
               if (shown.current) setUploading(on);
             }}
-            onAdded={(doc) => change((s) => ({ ...s, docs: [...s.docs, doc] }))}
+            onAdded={(doc) => change((s) => addDocument(s, doc))}
             onRemove={(doc) => change((s) => removeDocument(s, doc))}
             brief={show}
           />

@@ -78,7 +78,9 @@ export function PayoutsCard({
   });
   return (
     <Card variant="outlined" sx={{ p: 2 }}>
-      <Typography variant="h6">{t.studioPayoutsTitle}</Typography>
+      <Typography variant="h6" component="h2">
+        {t.studioPayoutsTitle}
+      </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
         {t.studioPayoutsBody}
       </Typography>

@@ -54,7 +54,11 @@ function SaleCard({
     <Box sx={{ display: "flex", alignItems: "center", gap: 2, p: 2 }}>
       <School size={22} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1" noWrap>
+        <Typography
+          variant="subtitle1"
+          component="h2"
+          sx={{ overflowWrap: "anywhere" }}
+        >
           {sale.schoolName}
         </Typography>
         <Typography variant="body2" color="text.secondary">
@@ -62,7 +66,7 @@ function SaleCard({
         </Typography>
       </Box>
       <Box sx={{ textAlign: "end" }}>
-        <Typography variant="subtitle2">
+        <Typography variant="subtitle2" component="p">
           {money(share(sale), t.localeName)}
         </Typography>
         <Typography variant="caption" color="text.secondary">

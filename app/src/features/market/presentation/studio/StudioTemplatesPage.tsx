@@ -55,10 +55,17 @@ function NeedBasicsCard() {
   return (
     <Card
       elevation={0}
-      sx={{ p: 2, mb: 2, bgcolor: "error.light", color: "error.contrastText" }}
+      sx={(theme) => ({
+        p: 2,
+        mb: 2,
+        bgcolor: theme.palette.scheme.errorContainer,
+        color: theme.palette.scheme.onErrorContainer,
+      })}
       data-testid="studio-need-basics"
     >
-      <Typography variant="subtitle1">{t.studioNeedBasics}</Typography>
+      <Typography variant="subtitle1" component="h2">
+        {t.studioNeedBasics}
+      </Typography>
       <Typography variant="body2">{t.studioNeedBasicsBody}</Typography>
     </Card>
   );

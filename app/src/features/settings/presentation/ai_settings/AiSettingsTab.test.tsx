@@ -63,7 +63,7 @@ const switchOf = (which: string) =>
 describe("AiSettingsTab", () => {
   it("shows a school without a row with every switch on and 200 chosen", async () => {
     await open(new FakeBackend());
-    for (const s of ["quorvel_students", "voice", "code_editor"])
+    for (const s of ["quorvel_students", "face_ai", "code_editor"])
       expect(switchOf(s)?.checked).toBe(true);
     expect(
       screen
@@ -90,24 +90,22 @@ describe("AiSettingsTab", () => {
     ).toHaveLength(1);
   });
 
-  it("locks voice while the assistant is off for all three audiences", async () => {
-    const backend = new FakeBackend();
-    backend.row = {
-      quorvel_students: false,
-      quorvel_staff: false,
-      quorvel_parents: false,
-    };
-    await open(backend, "fr");
+  it("offers only what the app does: no voice switch, and the assistant's answers from the school's data", async () => {
+    await open(new FakeBackend(), "fr");
     expect(
-      within(row("voice")).getByText(
-        "Activez d'abord Quorvel pour au moins un groupe.",
+      [...document.querySelectorAll("[data-switch]")].map((r) =>
+        r.getAttribute("data-switch"),
       ),
-    ).toBeTruthy();
-    const voice = switchOf("voice");
-    expect(voice === null || voice.disabled).toBe(true);
-    fireEvent.click(switchOf("quorvel_staff")!);
-    await backend.settle();
-    await waitFor(() => expect(switchOf("voice")?.disabled).toBe(false));
+    ).toEqual([
+      "quorvel_students",
+      "quorvel_staff",
+      "quorvel_parents",
+      "face_ai",
+      "code_editor",
+    ]);
+    expect(screen.queryByText(/vocal|voix/)).toBeNull();
+    expect(screen.queryByText(/connaît/)).toBeNull();
+    screen.getByText(/^Répond à partir des emplois du temps et des notes/);
   });
 
   it("lands two quick presses on the server in order", async () => {

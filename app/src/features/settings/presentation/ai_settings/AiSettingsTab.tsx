@@ -19,7 +19,6 @@ import {
   Code2,
   Gauge,
   Lock,
-  Mic,
   MessagesSquare,
   RotateCcw,
   ShieldCheck,
@@ -122,7 +121,16 @@ function DailyLimitPicker({
           />
         ))}
       </Box>
-      <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 2 }}>
+      {/* The button goes under the field where the label would be cut beside it. */}
+      <Box
+        sx={{
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "flex-start",
+          gap: 1,
+          mt: 2,
+        }}
+      >
         <TextField
           value={text}
           onChange={(e) => setText(e.target.value.replace(/\D/g, ""))}
@@ -136,8 +144,8 @@ function DailyLimitPicker({
           helperText={error ?? t.aiSettingsLimitCustomHelp}
           error={error !== null}
           disabled={saving}
-          fullWidth
           size="small"
+          sx={{ flex: "1 1 17rem" }}
           slotProps={{
             htmlInput: {
               inputMode: "numeric",
@@ -231,7 +239,7 @@ class AiSettingsGroups {
 
   tools(): ReactNode {
     const t = this.t;
-    const s = this.view.settings;
+    // No voice switch: nothing in the app speaks with the assistant, so the tab offers none.
     return (
       <SettingsGroup
         title={t.aiSettingsToolsGroup}
@@ -239,13 +247,6 @@ class AiSettingsGroups {
         icon={Wrench}
       >
         {[
-          this.row(
-            "voice",
-            Mic,
-            t.aiSettingsVoice,
-            t.aiSettingsVoiceHelp,
-            s.voiceHasQuorvel ? undefined : t.aiSettingsVoiceNeedsQuorvel,
-          ),
           this.row(
             "face_ai",
             Camera,

@@ -442,7 +442,13 @@ export function PupilAssignmentPhone({
     >
       <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>{editor}</Box>
       <Paper elevation={8} square sx={{ pb: "env(safe-area-inset-bottom)" }}>
-        <Accordion disableGutters elevation={0} square>
+        <Accordion
+          disableGutters
+          elevation={0}
+          square
+          // Under the page's h1: the work's tile is its next level.
+          slotProps={{ heading: { component: "h2" } }}
+        >
           <AccordionSummary
             expandIcon={<ChevronDown size={20} />}
             data-testid="pupil-work-tile"

@@ -146,7 +146,7 @@ export function CaSummaryCard({
       {summary.themes.length > 0 ? (
         <>
           <Divider sx={{ my: 1.5 }} />
-          <Typography variant="titleSmall" component="h3" sx={{ mb: 1 }}>
+          <Typography variant="titleSmall" component="h2" sx={{ mb: 1 }}>
             {t.caClassThemes}
           </Typography>
           {summary.themes.map((theme, i) => (

@@ -179,6 +179,33 @@ describe("the template editor", () => {
     expect(failed).toHaveBeenCalledWith(refused);
   });
 
+  it.each<["en" | "fr", boolean]>([
+    ["fr", true],
+    ["en", false],
+  ])(
+    "draws a marketplace design, which has no school, in the designer's language: %s",
+    async (language, french) => {
+      renderWithKit(
+        <TemplateEditorPage
+          repository={{ saveDraft: () => Promise.resolve(), publish: vi.fn() }}
+          schoolId=""
+          templateId="m1"
+          template={BuiltinTemplates.standard.copyWith({ id: "m1" })}
+          name="Bulletin"
+          onClose={vi.fn()}
+        />,
+        { language },
+      );
+      const page = await screen.findByTestId("canvas-page");
+      // The sample pupil and the card's captions, once the sample is read.
+      await waitFor(() =>
+        expect(page.textContent).toMatch(french ? /Aïcha/i : /Amina/i),
+      );
+      expect(page.textContent?.includes("Nom et prénom")).toBe(french);
+      expect(page.textContent?.includes("Professeur principal")).toBe(french);
+    },
+  );
+
   it("leaves a clean editor without asking", () => {
     const { onClose } = open(
       { saveDraft: () => Promise.resolve(), publish: () => Promise.resolve(1) },

@@ -276,8 +276,13 @@ export function TemplateEditorPage({
   // The setting as read, not its English stand-in while the stream restarts: the sample would
   // flash an English pupil on a French school's card.
   const setting = useAtomValue(schoolDocumentSettingProvider(schoolId));
+  // A marketplace design has no school yet: its card is in the designer's own language.
   const documentLanguage =
-    schoolId === "" ? "en" : setting.status === "data" ? setting.value : null;
+    schoolId === ""
+      ? t.localeName
+      : setting.status === "data"
+        ? setting.value
+        : null;
   const sampleIn =
     documentLanguage === null
       ? null
