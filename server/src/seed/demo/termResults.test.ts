@@ -3,8 +3,15 @@ import { SYNC_TABLES } from "@tamsora/app/sync-schema";
 import type { LocalDatabase } from "../../../../app/src/data/local/database";
 import { makeNodeDatabase } from "../../../../app/src/data/local/testing";
 import type { ReportCardDocument } from "../../../../app/src/domain/reportcards/reportCardDocument";
+import { testDeps } from "../../testing/app";
+import {
+  startTestServer,
+  supabaseFor,
+  type TestServer,
+} from "../../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../../testing/db";
 import { seedDemoSchool } from "./demo";
+import { STUDENT_CODE } from "./school";
 
 // Past the first term, its entry closed: its cards are released.
 const NOW = new Date("2026-01-12T08:00:00Z");
@@ -86,12 +93,20 @@ interface Card {
 
 describe("the demo's released term cards", () => {
   let t: TestDatabase;
+  let server: TestServer;
   let device: { db: LocalDatabase; cleanup: () => Promise<void> };
   let schoolId = "";
+  let principal = { email: "", password: "" };
 
   beforeAll(async () => {
     t = await openTestDatabase();
-    schoolId = (await seedDemoSchool(t.db, { now: NOW }))!.schoolId;
+    const seed = (await seedDemoSchool(t.db, { now: NOW }))!;
+    schoolId = seed.schoolId;
+    const account = seed.accounts.find((a) =>
+      a.email.startsWith("principal@"),
+    )!;
+    principal = { email: account.email, password: account.password! };
+    server = await startTestServer(testDeps(t.db));
     device = makeNodeDatabase(
       (await import("@tamsora/app/sync-schema")).AppSchema,
     );
@@ -99,6 +114,7 @@ describe("the demo's released term cards", () => {
   });
   afterAll(async () => {
     await device?.cleanup();
+    await server?.close();
     await t?.close();
   });
 
@@ -175,5 +191,40 @@ describe("the demo's released term cards", () => {
     expect(cards.filter((c) => c.term === terms[0])).toHaveLength(pupils!.n);
     expect(cards.some((c) => c.average < 10)).toBe(true);
     expect(cards.some((c) => c.average >= 10)).toBe(true);
+  });
+
+  test("give the demo pupil's transcript the first term's computed average and place", async () => {
+    const client = supabaseFor(server.url);
+    const { error: signInError } =
+      await client.auth.signInWithPassword(principal);
+    expect(signInError).toBeNull();
+    const [pupil] = await t.db.query<{ id: string }>(
+      `select id from public.student where school_id = $1 and student_code = $2`,
+      [schoolId, STUDENT_CODE],
+    );
+    const { data, error } = await client.rpc(
+      "student_transcript" as never,
+      { p_student: pupil!.id } as never,
+    );
+    expect(error).toBeNull();
+    const [year] = (
+      data as unknown as {
+        sections: {
+          terms: { average: number | null; position: number | null }[];
+        }[];
+      }
+    ).sections;
+    const [term] = await t.db.query<{ id: string }>(
+      `select id from public.term where school_id = $1 order by sequence limit 1`,
+      [schoolId],
+    );
+    const card = (await computed([term!.id])).find(
+      (c) => c.student === pupil!.id,
+    );
+    expect(card).toBeDefined();
+    expect(year?.terms[0]).toMatchObject({
+      average: card!.average,
+      position: card!.position,
+    });
   });
 });
