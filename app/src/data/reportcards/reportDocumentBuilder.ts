@@ -225,34 +225,16 @@ export async function loadSubjectGroups(
      WHERE g.school_id = ?`,
     [schoolId],
   );
-  const parts = new Map<
-    string,
-    { compulsory: string[]; electives: string[]; max: number | null }
-  >();
-  for (const r of rows) {
-    const id = textOf(r.id);
-    let group = parts.get(id);
-    if (!group) {
-      const max = numberOf(r.max_electives);
-      group = {
-        compulsory: [],
-        electives: [],
-        max: max === null ? null : Math.trunc(max),
-      };
-      parts.set(id, group);
-    }
-    const subject = optionalText(r.subject_id);
-    if (subject === null) continue;
-    const flag = numberOf(r.is_compulsory);
-    if (r.is_compulsory === null || r.is_compulsory === undefined || flag === 1)
-      group.compulsory.push(subject);
-    else group.electives.push(subject);
-  }
-  return new Map(
-    [...parts].map(([id, g]) => [
-      id,
-      SubjectGroup.of(g.compulsory, g.electives, g.max),
-    ]),
+  return SubjectGroup.fromRows(
+    rows.map((r) => ({
+      groupId: textOf(r.id),
+      maxElectives: numberOf(r.max_electives),
+      subjectId: optionalText(r.subject_id),
+      compulsory:
+        r.is_compulsory === null ||
+        r.is_compulsory === undefined ||
+        numberOf(r.is_compulsory) === 1,
+    })),
   );
 }
 

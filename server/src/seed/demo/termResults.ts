@@ -65,39 +65,17 @@ async function subjectGroups(
      where g.school_id = $1 order by g.id, gs.subject_id`,
     [schoolId],
   );
-  const parts = new Map<
-    string,
-    { compulsory: string[]; electives: string[]; max: number | null }
-  >();
-  for (const r of rows) {
-    const id = text(r.id);
-    let group = parts.get(id);
-    if (!group) {
-      const max = num(r.max_electives);
-      group = {
-        compulsory: [],
-        electives: [],
-        max: max === null ? null : Math.trunc(max),
-      };
-      parts.set(id, group);
-    }
-    const subject = optional(r.subject_id);
-    if (subject === null) continue;
-    const flag = r.is_compulsory;
-    if (
-      flag === null ||
-      flag === undefined ||
-      Number(flag) === 1 ||
-      flag === true
-    )
-      group.compulsory.push(subject);
-    else group.electives.push(subject);
-  }
-  return new Map(
-    [...parts].map(([id, g]) => [
-      id,
-      SubjectGroup.of(g.compulsory, g.electives, g.max),
-    ]),
+  return SubjectGroup.fromRows(
+    rows.map((r) => ({
+      groupId: text(r.id),
+      maxElectives: num(r.max_electives),
+      subjectId: optional(r.subject_id),
+      compulsory:
+        r.is_compulsory === null ||
+        r.is_compulsory === undefined ||
+        r.is_compulsory === true ||
+        Number(r.is_compulsory) === 1,
+    })),
   );
 }
 
