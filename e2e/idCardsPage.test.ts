@@ -6,6 +6,7 @@
  * parent see the pupil's card, open it full screen and save "id-card.pdf". Offline, a class's
  * cards print as they do online, and a print that cannot be made issues nothing.
  */
+import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -15,13 +16,34 @@ import {
   openBrowserWithoutPdfViewer,
   PHONE,
   screenshot,
+  screenshotDir,
 } from "./harness";
 import { HomeShell, demoWalks } from "./pages/homeShell";
 import { PrintNotice } from "./pages/printing";
 import { openSection } from "./pages/sections";
 import { readPdf } from "./pdfPages";
+import { type RenderedPage, renderPdf } from "../app/src/core/print/pdfTesting";
 
 const at = (who: string) => `${who}@manguiers.example`;
+
+/**
+ * The first QR code a camera finds on a drawn sheet, read a square at a time as a phone held
+ * over one card would frame it (a sheet of several codes is no single picture's subject).
+ */
+function scanOne(sheet: RenderedPage): string | undefined {
+  const side = 480;
+  for (let top = 0; top + side <= sheet.height; top += side / 2)
+    for (let left = 0; left + side <= sheet.width; left += side / 2) {
+      const frame = new Uint8ClampedArray(side * side * 4);
+      for (let y = 0; y < side; y++) {
+        const from = ((top + y) * sheet.width + left) * 4;
+        frame.set(sheet.rgba.subarray(from, from + side * 4), y * side * 4);
+      }
+      const found = jsQR(frame, side, side)?.data;
+      if (found) return found;
+    }
+  return undefined;
+}
 
 const demo = demoWalks();
 
@@ -144,6 +166,28 @@ describe("the ID cards section at each size", () => {
         // The class's cards on one A4 sheet, each with its holder's name.
         expect(pdf.pages[0]).toContain(className);
         expect(pdf.widths[0]).toBeCloseTo(595.28, 0);
+        // A phone's camera reads a printed card's code as its check page, which says it is valid.
+        const [sheetPage] = await renderPdf(
+          bytes,
+          screenshotDir,
+          `id-cards-class-pdf-scan-${size}`,
+          4,
+          1,
+        );
+        const scanned = scanOne(sheetPage!);
+        expect(scanned).toMatch(/\/v\/[A-Z0-9-]+-[0-9A-F]{8}$/);
+        const check = await page.request.get(scanned!, {
+          headers: { accept: "application/json" },
+        });
+        expect(await check.json()).toMatchObject({ status: "valid" });
+        const checkPage = await page.context().newPage();
+        await checkPage.goto(scanned!);
+        await checkPage
+          .getByText(/^(Valid|Valide)$/)
+          .first()
+          .waitFor();
+        await screenshot(checkPage, `id-card-check-page-${size}`);
+        await checkPage.close();
       }
       const issued = page.getByText(/^\d+ cards issued\.$/);
       await issued.waitFor({ timeout: 30_000 });

@@ -12,7 +12,7 @@ import {
   PHONE,
   screenshot,
 } from "./harness";
-import { demoWalks } from "./pages/homeShell";
+import { demoWalks, HomeShell } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
 import { PrintNotice } from "./pages/printing";
 import { readPdf } from "./pdfPages";
@@ -139,6 +139,44 @@ describe("the leaders' overviews", () => {
         );
         expect(all).toContain("Issued from Tamsora.");
         await notice.close();
+
+        // One truth: the transcript's first-term average is the one the report cards compute.
+        const standing = await view
+          .getByText(/^Average \d+\.\d\d\/20, position/)
+          .first()
+          .innerText();
+        const [, average, position] =
+          /^Average (\d+\.\d\d)\/20, position (\d+)/.exec(standing) ?? [];
+        expect(position).toBeDefined();
+        // Back from the record page to the shell's sections.
+        await page.goBack();
+        await new HomeShell(page).waitForFirstSync();
+        await openSection(page, "Report cards", phone, "Report cards");
+        const rows = page.locator("[data-key^='result-']");
+        await rows.first().waitFor({ timeout: 90_000 });
+        const termPicker = page.locator("[data-key='report_card_term']");
+        await termPicker.click();
+        await page
+          .locator("[role=menuitem], [role=radio]")
+          .filter({ hasText: "Premier trimestre" })
+          .click();
+        await expect
+          .poll(() => termPicker.innerText())
+          .toContain("Premier trimestre");
+        await page
+          .getByRole("button", { name: /^Class: \de [AB]$/ })
+          .first()
+          .click();
+        await page.getByRole("menuitem", { name: "6e B", exact: true }).click();
+        const paul = rows.filter({ hasText: PUPIL });
+        // The list shows the average to one decimal, as the card does.
+        await expect
+          .poll(async () => paul.innerText(), { timeout: 90_000 })
+          .toContain(`Average ${Number(average).toFixed(1)} / 20`);
+        expect((await paul.innerText()).trim()).toMatch(
+          new RegExp(`^${position}\\s+${PUPIL}`),
+        );
+        await screenshot(page, `term1-cards-${label}`);
         expect(errors).toEqual([]);
       },
       { sizes: SIZES.filter(([name]) => name === label) },

@@ -7,6 +7,7 @@
  * pupils, passed as one JSON parameter so that a whole school stays far below SQLite's parameter
  * limit. Reads are not one transaction; the builder writes nothing.
  */
+import { CONTENT_LOCKED } from "@tamsora/rules/reportcards/workflow";
 import { collated } from "../../core/utils/collation";
 import type { LockContext } from "@powersync/common";
 import type { LocalRow } from "../../core/state/localQuery";
@@ -143,6 +144,8 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => string) {
 
 /** A JSON array of ids: one bound parameter for a list of any length. */
 const IN_LIST = "(SELECT value FROM json_each(?))";
+// The statuses whose figures are what was signed, as an SQL list of fixed texts.
+const SIGNED_STATUSES = `(${CONTENT_LOCKED.map((s) => `'${s}'`).join(", ")})`;
 const idList = (ids: Iterable<string>) => JSON.stringify([...ids]);
 
 const optionalText = (value: unknown): string | null => {
@@ -222,34 +225,16 @@ export async function loadSubjectGroups(
      WHERE g.school_id = ?`,
     [schoolId],
   );
-  const parts = new Map<
-    string,
-    { compulsory: string[]; electives: string[]; max: number | null }
-  >();
-  for (const r of rows) {
-    const id = textOf(r.id);
-    let group = parts.get(id);
-    if (!group) {
-      const max = numberOf(r.max_electives);
-      group = {
-        compulsory: [],
-        electives: [],
-        max: max === null ? null : Math.trunc(max),
-      };
-      parts.set(id, group);
-    }
-    const subject = optionalText(r.subject_id);
-    if (subject === null) continue;
-    const flag = numberOf(r.is_compulsory);
-    if (r.is_compulsory === null || r.is_compulsory === undefined || flag === 1)
-      group.compulsory.push(subject);
-    else group.electives.push(subject);
-  }
-  return new Map(
-    [...parts].map(([id, g]) => [
-      id,
-      SubjectGroup.of(g.compulsory, g.electives, g.max),
-    ]),
+  return SubjectGroup.fromRows(
+    rows.map((r) => ({
+      groupId: textOf(r.id),
+      maxElectives: numberOf(r.max_electives),
+      subjectId: optionalText(r.subject_id),
+      compulsory:
+        r.is_compulsory === null ||
+        r.is_compulsory === undefined ||
+        numberOf(r.is_compulsory) === 1,
+    })),
   );
 }
 
@@ -544,6 +529,7 @@ export class ReportDocumentBuilder {
       db,
       allPupilIds,
       term,
+      period === "term",
     );
 
     const terms = annual ? await this.termNames(db, termIds) : [];
@@ -871,6 +857,7 @@ export class ReportDocumentBuilder {
     db: Reader,
     pupilIds: readonly string[],
     term: ReportTerm,
+    termCard: boolean,
   ) {
     const attendance = new Map<string, ReportAttendance>();
     const conduct = new Map<string, ReportConduct>();
@@ -897,13 +884,29 @@ export class ReportDocumentBuilder {
         total,
       });
     }
+    // A signed term card keeps the conduct it was signed with: a record entered later counts on
+    // no reprint of it, as its marks cannot change either.
+    const signedAt = new Map<string, number>();
+    if (termCard)
+      for (const r of await db.getAll<LocalRow>(
+        /* sql */ `SELECT student_id, coalesce(vp_signed_at, principal_signed_at) AS at
+         FROM report_card
+         WHERE term_id = ? AND student_id IN ${IN_LIST} AND status IN ${SIGNED_STATUSES}`,
+        [term.id, ids],
+      )) {
+        const at = Date.parse(textOf(r.at));
+        if (Number.isFinite(at)) signedAt.set(textOf(r.student_id), at);
+      }
     for (const r of await db.getAll<LocalRow>(
-      /* sql */ `SELECT student_id, sanction FROM disciplinary_action
+      /* sql */ `SELECT student_id, sanction, created_at FROM disciplinary_action
        WHERE student_id IN ${IN_LIST} AND occurred_on >= ? AND occurred_on < ?
        ORDER BY occurred_on, created_at, id`,
       [ids, from, until],
     )) {
       const id = textOf(r.student_id);
+      const signed = signedAt.get(id);
+      if (signed !== undefined && Date.parse(textOf(r.created_at)) > signed)
+        continue;
       const own = conduct.get(id) ?? {
         incidents: 0,
         sanctions: [],

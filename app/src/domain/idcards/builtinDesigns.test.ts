@@ -1,3 +1,4 @@
+import jsQR from "jsqr";
 import { describe, expect, it } from "vitest";
 import {
   builtinIdTemplate,
@@ -5,7 +6,9 @@ import {
   darker,
   lighter,
 } from "./builtinDesigns";
+import { codePathData, qrMatrix } from "./codes";
 import {
+  CodeLayer,
   FieldLayer,
   IdCardTemplate,
   readIdCardBody,
@@ -65,7 +68,7 @@ describe("the designs", () => {
       "85.6x54",
       "band 0,0,85.6,13; logo 3,2,9,9; school 14,2.2,68,5; title 14,7.6,68,4; photo 4,16,21,26; " +
         "name 29,15.5,54,5.5; class 29,22,54,4; code 29,26.5,54,4; dob 29,31,54,4; year 29,35.5,54,4; " +
-        "expiry 4,44,24,4; barcode 29,41,44,8; sign 73.5,40,10,9; foot 0,52,85.6,2",
+        "expiry 4,44,24,4; qr 30.5,40,10.5,10.5; sign 73.5,40,10,9; foot 0,52,85.6,2",
       "",
     ],
     [
@@ -81,7 +84,7 @@ describe("the designs", () => {
       "54x85.6",
       "top 0,0,54,30; slot 21,2.5,12,2.5; logo 4,7,8,8; school 13,7.5,38,7; photo 14,19,26,26; " +
         "name 3,47,48,6; role 3,53,48,4; class 6,59,42,4; code 6,63.5,42,4; expiry 6,68,42,4; " +
-        "barcode 7,74,40,8; foot 0,83.6,54,2",
+        "qr 22,72.2,10,10; foot 0,83.6,54,2",
       "",
     ],
     [
@@ -104,7 +107,7 @@ describe("the designs", () => {
       "54x85.6",
       "diag -10,-6,74,34; accent 37,74,30,16; logo 4,4,9,9; school 15,4.5,36,8; photo 4,24,24,29; " +
         "title 30,26,22,6; subjects 30,33,22,12; name 4,56,46,6; code 4,62.5,46,4; phone 4,67,46,4; " +
-        "barcode 4,74,30,8",
+        "qr 4,72,10.5,10.5",
       STAFF_BACK,
     ],
     [
@@ -162,6 +165,52 @@ const all = [
   ...builtinIdTemplates("student", ACCENT),
   ...builtinIdTemplates("staff", ACCENT),
 ];
+
+/** A code layer's path data painted black on white at `perMm` pixels a millimetre, with a margin. */
+function painted(path: string, w: number, h: number, perMm: number) {
+  const margin = 3;
+  const width = Math.ceil((w + 2 * margin) * perMm);
+  const height = Math.ceil((h + 2 * margin) * perMm);
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (const [, x, y, m] of path.matchAll(
+    /M([\d.e-]+) ([\d.e-]+)h([\d.e-]+)v[\d.e-]+h-?[\d.e-]+Z/g,
+  )) {
+    const x0 = Math.round((Number(x) + margin) * perMm);
+    const y0 = Math.round((Number(y) + margin) * perMm);
+    const x1 = Math.round((Number(x) + Number(m) + margin) * perMm);
+    const y1 = Math.round((Number(y) + Number(m) + margin) * perMm);
+    for (let py = y0; py < y1; py++)
+      for (let px = x0; px < x1; px++)
+        data.fill(0, (py * width + px) * 4, (py * width + px) * 4 + 3);
+  }
+  return { data, width, height };
+}
+
+describe("the card's scannable code", () => {
+  const address = "https://api.tamsora.app/v/CBLM24-0003-0A1B2C3D";
+
+  // Every design that prints a code prints the check page's link as a QR code on its front,
+  // large enough for a phone's camera at printing resolution (300 dpi).
+  it.each(
+    all
+      .filter((b) =>
+        b.template.front.layers.some((l) => l instanceof CodeLayer),
+      )
+      .map((b) => [b.id, b] as const),
+  )("%s opens the check page when scanned", (_id, b) => {
+    const qr = b.template.front.layers.find(
+      (l): l is CodeLayer => l instanceof CodeLayer && l.kind === "qr",
+    );
+    expect(qr).toBeDefined();
+    const { w, h } = qr!.box;
+    const path = codePathData("qr", address, w, h, "top");
+    expect(
+      Math.min(w, h) / (qrMatrix(address)?.size ?? 1),
+    ).toBeGreaterThanOrEqual(0.3);
+    const { data, width, height } = painted(path, w, h, 300 / 25.4);
+    expect(jsQR(data, width, height)?.data).toBe(address);
+  });
+});
 
 describe("the designs as JSON", () => {
   it.each(all.map((b) => [b.id, b.template] as const))(

@@ -60,6 +60,7 @@ import {
   insertCardTemplates,
   insertReportCards,
   insertSignatureProfiles,
+  releasedTerms,
 } from "./reportCards";
 import { DemoSeedError, insert, type SeedTable } from "./rows";
 import {
@@ -72,6 +73,7 @@ import {
 } from "./school";
 import { insertStaffPay, seedStaffRecords } from "./staff";
 import { CLAIMABLE_BIRTHDAY, seedDemoStructure } from "./structure";
+import { insertTermMarks } from "./termResults";
 import { insertTeacherWeek } from "./timetable";
 import { insertTutor, TUTOR_EMAIL } from "./tutoring";
 
@@ -248,6 +250,15 @@ export async function seedDemoSchool(
       schoolId,
       yearId,
       personIds.get("secretary") ?? null,
+      now,
+      stamps,
+    );
+    // The released terms marked in full, then their cards computed from those marks.
+    await insertTermMarks(
+      tx,
+      schoolId,
+      releasedTerms(year, termIds, now),
+      personIds.get("teacher") ?? "",
       now,
       stamps,
     );

@@ -6,6 +6,7 @@ import type { Queryable, SqlScalar } from "../../db/database";
 import { ACCOUNTS, type Kind } from "./people";
 import { insert } from "./rows";
 import { schoolYear } from "./school";
+import { computeTermCards } from "./termResults";
 
 /** A report-card design begun from the standard layout, in a colour of its own. */
 export function designBody(
@@ -31,9 +32,10 @@ export function designBody(
 }
 
 /**
- * This year's released term report cards of every pupil, for the terms ended by today (the first
- * at least), so promotion proposes outcomes. Averages are fixed by pupil code and term: about one
- * pupil in three is below 10.
+ * This year's released term report cards of every class, for the terms ended by today (the first
+ * at least), so promotion proposes outcomes: each card holds the general average and place the
+ * report computation gives over the class's marks of the term. A pupil without an average in a
+ * term has no card of it.
  */
 export async function insertReportCards(
   tx: Queryable,
@@ -43,26 +45,45 @@ export async function insertReportCards(
   now: Date,
   stamps: Record<string, SqlScalar>,
 ): Promise<void> {
-  const today = now.toISOString().slice(0, 10);
-  const pupils = await tx.query<{ id: string }>(
-    /* sql */ `select id from student where school_id = $1 order by student_code`,
+  const classes = await tx.query<{ id: string }>(
+    /* sql */ `select id from public.sub_class where school_id = $1 order by name, id`,
     [schoolId],
   );
-  for (const [i, term] of year.terms.entries()) {
-    if (i > 0 && term.endsOn >= today) break;
-    for (const [n, pupil] of pupils.entries()) {
-      const tenths = 60 + ((n * 37 + (i + 1) * 13) % 110);
-      await insert(tx, "report_card", {
-        id: randomUUID(),
-        school_id: schoolId,
-        student_id: pupil.id,
-        term_id: termIds[i] ?? null,
-        general_average: tenths / 10,
-        status: "released",
-        ...stamps,
-      });
+  for (const termId of releasedTerms(year, termIds, now)) {
+    for (const c of classes) {
+      const docs = await computeTermCards(tx, schoolId, c.id, termId, now);
+      for (const doc of docs) {
+        // Only a pupil with a general average is ranked.
+        if (doc.placement.rank === 0) continue;
+        await insert(tx, "report_card", {
+          id: randomUUID(),
+          school_id: schoolId,
+          student_id: doc.student.id,
+          term_id: termId,
+          general_average: doc.generalAverage,
+          position: doc.placement.rank,
+          status: "released",
+          ...stamps,
+        });
+      }
     }
   }
+}
+
+/** The terms whose cards the demo has released: those ended by today, the first at least. */
+export function releasedTerms(
+  year: ReturnType<typeof schoolYear>,
+  termIds: readonly string[],
+  now: Date,
+): string[] {
+  const today = now.toISOString().slice(0, 10);
+  const released: string[] = [];
+  for (const [i, term] of year.terms.entries()) {
+    if (i > 0 && term.endsOn >= today) break;
+    const id = termIds[i];
+    if (id !== undefined) released.push(id);
+  }
+  return released;
 }
 
 /**

@@ -562,6 +562,69 @@ describe("a class's documents from the local database", () => {
     });
   });
 
+  it("keeps a signed term card's incidents as signed: a record entered later counts only on an unsigned card", async () => {
+    const { pupils } = await seedClass("cf", 2);
+    const [a, b] = pupils.map((p) => p.id);
+    const signed = "2026-01-10T09:00:00.000Z";
+    await insert("report_card", [
+      {
+        id: "rc-cf0",
+        school_id: "s1",
+        student_id: a!,
+        term_id: "t1",
+        status: "released",
+        vp_signed_at: signed,
+        principal_signed_at: "2026-01-11T09:00:00.000Z",
+      },
+      {
+        id: "rc-cf1",
+        school_id: "s1",
+        student_id: b!,
+        term_id: "t1",
+        status: "issued",
+      },
+    ]);
+    // One incident of the term each before the signing and one entered after it.
+    await insert(
+      "disciplinary_action",
+      [a!, b!].flatMap((id, i) => [
+        {
+          id: `cf-before-${i}`,
+          student_id: id,
+          occurred_on: "2025-11-04",
+          sanction: "Warning",
+          created_at: "2025-11-04T10:00:00.000Z",
+        },
+        {
+          id: `cf-after-${i}`,
+          student_id: id,
+          occurred_on: "2025-12-15",
+          sanction: "Detention",
+          created_at: "2026-01-10T09:00:01.000Z",
+        },
+      ]),
+    );
+    const byId = new Map(
+      (await builder.buildClass("s1", "cf", "t1")).map((d) => [
+        d.student.id,
+        d,
+      ]),
+    );
+    expect(byId.get(a!)!.conduct).toMatchObject({
+      incidents: 1,
+      sanctions: ["Warning"],
+    });
+    expect(byId.get(b!)!.conduct).toMatchObject({
+      incidents: 2,
+      sanctions: ["Warning", "Detention"],
+    });
+    // The year's card is not the signed term card: it counts both.
+    const [annual] = (
+      await builder.buildClass("s1", "cf", "t1", { period: "annual" })
+    ).filter((d) => d.student.id === a);
+    expect(annual!.conduct.incidents).toBe(2);
+  });
+
   it("orders names that differ only in accents or case by their raw text, whatever the insertion order", async () => {
     await seedClass("c8", 0);
     for (const [id, first] of [

@@ -211,8 +211,8 @@ function GoodToKnow() {
     ],
     [
       ScanLine,
-      "The barcode on each card is the holder's signed code. It never changes, so a card can always be checked.",
-      "Le code-barres de chaque carte est le code signé du titulaire. Il ne change jamais : une carte peut toujours être vérifiée.",
+      "Each card's code carries the holder's signed code. It never changes, so a card can always be checked.",
+      "Le code de chaque carte porte le code signé du titulaire. Il ne change jamais : une carte peut toujours être vérifiée.",
     ],
     [
       RefreshCw,
