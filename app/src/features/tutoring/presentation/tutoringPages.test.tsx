@@ -100,9 +100,11 @@ describe("the profile panel", () => {
       />,
       { store: storeWith({}) },
     );
-    const shown = ["Recommend to a student", "Discuss with the tutor", "Book"].filter(
-      (name) => screen.queryByRole("button", { name }) !== null,
-    );
+    const shown = [
+      "Recommend to a student",
+      "Discuss with the tutor",
+      "Book",
+    ].filter((name) => screen.queryByRole("button", { name }) !== null);
     expect(shown).toEqual(actions);
   });
 
