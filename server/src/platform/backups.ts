@@ -28,6 +28,7 @@ import { writeSchoolBackup } from "./schoolSnapshot";
 import {
   belongsToSchool,
   qualified,
+  schoolPersonIds,
   schoolSections,
   sectionName,
   type TableSection,
@@ -350,8 +351,12 @@ export async function restoreSchool(
           `school ${schoolId} exists and is not locked: suspend it first`,
         );
       const sections = await schoolSections(tx);
-      if (present !== undefined) await clearSchool(tx, schoolId, sections);
+      if (present !== undefined) {
+        await noteSyncedRows(tx, schoolId, sections);
+        await clearSchool(tx, schoolId, sections);
+      }
       const written = await writeBackupRows(tx, file, sections, staging);
+      await placeRestoredRows(tx, schoolId, sections, present !== undefined);
       // After the backup's own rows: the trail then ends with the restore, not the erasure.
       const [school] = await tx.query<{ name: string | null }>(
         /* sql */ `select name from public.school where id = $1`,
@@ -386,6 +391,88 @@ export async function restoreSchool(
     if (staging !== undefined)
       await rm(staging, { recursive: true, force: true });
   }
+}
+
+/** Rows one statement places in the op log. */
+const ROWS_PER_PLACING = 2000;
+
+/** The school's sections whose rows devices receive through the op log. */
+const syncedSections = (sections: readonly TableSection[]): TableSection[] =>
+  sections.filter(
+    (s) =>
+      s.synced &&
+      s.hasId &&
+      (s.kind === "root" ||
+        s.kind === "school" ||
+        s.kind === "child" ||
+        s.kind === "person"),
+  );
+
+/** The ids of the synced rows a restore is about to clear, so the op log can take the gone ones. */
+async function noteSyncedRows(
+  tx: Queryable,
+  schoolId: string,
+  sections: readonly TableSection[],
+): Promise<void> {
+  await tx.query(
+    /* sql */ `create temporary table restore_cleared (tbl text not null, id text not null) on commit drop`,
+  );
+  for (const section of syncedSections(sections))
+    if (section.kind !== "person")
+      await tx.query(
+        `insert into restore_cleared select $2, t.id from ${qualified(section)} t
+         where ${belongsToSchool(section)}`,
+        [schoolId, section.table],
+      );
+}
+
+/**
+ * The op log learns the restored school once, with every row in place: a put of each row now
+ * the school's, a removal of each row cleared and not back (the row-by-row capture stands aside
+ * during a restore, 295_a).
+ */
+async function placeRestoredRows(
+  tx: Queryable,
+  schoolId: string,
+  sections: readonly TableSection[],
+  cleared: boolean,
+): Promise<void> {
+  for (const section of syncedSections(sections)) {
+    if (section.kind === "person") {
+      const ids = await schoolPersonIds(tx, schoolId);
+      for (let i = 0; i < ids.length; i += ROWS_PER_PLACING)
+        await tx.query(
+          /* sql */ `select public.sync_place('person', array(
+             select row(t.id, to_jsonb(t), null)::public.sync_change
+             from public.person t where t.id = any ($1::text[])))`,
+          [ids.slice(i, i + ROWS_PER_PLACING)],
+        );
+      continue;
+    }
+    if (cleared)
+      await tx.query(
+        `select public.sync_place($1, array(
+           select row(w.id, null, null)::public.sync_change from restore_cleared w
+           where w.tbl = $1 and not exists (select 1 from ${qualified(section)} t where t.id = w.id)))`,
+        [section.table],
+      );
+    let after = "";
+    for (;;) {
+      const [placed] = await tx.query<{ last: string | null }>(
+        `with batch as (
+           select t.id, to_jsonb(t) as doc from ${qualified(section)} t
+           where ${belongsToSchool(section)} and t.id > $3 order by t.id limit ${ROWS_PER_PLACING})
+         select (select b.id from batch b order by b.id desc limit 1) as last,
+                public.sync_place($2, array(
+                  select row(b.id, b.doc, null)::public.sync_change from batch b)) as n`,
+        [schoolId, section.table, after],
+      );
+      if (placed?.last === null || placed?.last === undefined) break;
+      after = placed.last;
+    }
+  }
+  // Delivered at commit to whoever listens, as a capture's changes are.
+  await tx.query(/* sql */ `select pg_notify('sync_changes', '')`);
 }
 
 /** Removes a locked school's rows and file records, children before the rows they hang from. */
