@@ -311,6 +311,23 @@ interface StagedFile {
 }
 
 /**
+ * An account of the backup left as the server has it: already there (it may belong to other
+ * schools too), or not written because another account holds its e-mail or login.
+ */
+export interface KeptAccount {
+  readonly id: string;
+  readonly email: string | null;
+  readonly reason: "present" | "login_taken";
+}
+
+export interface RestoreDone {
+  readonly schoolId: string;
+  readonly rows: number;
+  readonly files: number;
+  readonly keptAccounts: readonly KeptAccount[];
+}
+
+/**
  * Puts one school back from its backup file: the rows in one transaction, then the files' bytes.
  * Refused before anything is written when the file is damaged, changed, of another format or of
  * another migration level, and while the school exists and is not locked (suspended or scheduled
@@ -321,7 +338,7 @@ export async function restoreSchool(
   db: Database,
   place: Pick<BackupPlace, "key" | "store">,
   file: string,
-): Promise<{ schoolId: string; rows: number; files: number }> {
+): Promise<RestoreDone> {
   const { header } = await verifyBackupFile(file, place.key);
   const schoolId = header.school_id;
   const level = await migrationLevel(db);
@@ -386,7 +403,12 @@ export async function restoreSchool(
           await mkdir(path.dirname(target), { recursive: true });
           await rename(f.temp, target);
         }
-    return { schoolId, rows: done.rows, files: done.staged.length };
+    return {
+      schoolId,
+      rows: done.rows,
+      files: done.staged.length,
+      keptAccounts: done.kept,
+    };
   } finally {
     if (staging !== undefined)
       await rm(staging, { recursive: true, force: true });
@@ -514,13 +536,14 @@ async function writeBackupRows(
   file: string,
   sections: readonly TableSection[],
   staging: string | undefined,
-): Promise<{ rows: number; staged: StagedFile[] }> {
+): Promise<{ rows: number; staged: StagedFile[]; kept: KeptAccount[] }> {
   const byName = new Map(sections.map((s) => [sectionName(s), s]));
   let section: TableSection | undefined;
   let batch: string[] = [];
   let batchText = 0;
   let rows = 0;
   const staged: StagedFile[] = [];
+  const kept: KeptAccount[] = [];
   let open:
     | {
         bucket: string;
@@ -542,14 +565,31 @@ async function writeBackupRows(
       section.kind === "object"
         ? "on conflict do nothing"
         : "";
-    const [r] = await tx.query<{ n: number }>(
-      `with put as (insert into ${qualified(section)}
-         select * from jsonb_populate_recordset(null::${qualified(section)}, $1::jsonb)
-         ${keep} returning 1)
-       select count(*)::int as n from put`,
-      [`[${batch.join(",")}]`],
-    );
-    rows += r!.n;
+    if (section.kind === "account") {
+      // The accounts not written, and whether their own or another account stood in the way (an
+      // e-mail or login taken): the statement's reads see the table as it was before it.
+      const passed = await tx.query<KeptAccount & { written: boolean }>(
+        /* sql */ `with doc as (select * from jsonb_populate_recordset(null::auth.users, $1::jsonb)),
+         put as (insert into auth.users select * from doc on conflict do nothing returning id)
+         select d.id, d.email, d.id in (select id from put) as written,
+                case when exists (select 1 from auth.users u where u.id = d.id) then 'present'
+                     else 'login_taken' end as reason
+         from doc d`,
+        [`[${batch.join(",")}]`],
+      );
+      for (const a of passed)
+        if (a.written) rows++;
+        else kept.push({ id: a.id, email: a.email, reason: a.reason });
+    } else {
+      const [r] = await tx.query<{ n: number }>(
+        `with put as (insert into ${qualified(section)}
+           select * from jsonb_populate_recordset(null::${qualified(section)}, $1::jsonb)
+           ${keep} returning 1)
+         select count(*)::int as n from put`,
+        [`[${batch.join(",")}]`],
+      );
+      rows += r!.n;
+    }
     batch = [];
     batchText = 0;
   };
@@ -643,5 +683,5 @@ async function writeBackupRows(
     }
   }
   await flush();
-  return { rows, staged };
+  return { rows, staged, kept };
 }

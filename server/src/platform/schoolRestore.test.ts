@@ -248,7 +248,9 @@ describe("a school restored from its backup", () => {
     expect(changed["public.student"]).not.toBe(backedUp["public.student"]);
     expect(changed["public.mark"]).not.toBe(backedUp["public.mark"]);
 
-    await restoreSchool(t.db, place, backup);
+    const { keptAccounts } = await restoreSchool(t.db, place, backup);
+    expect(keptAccounts.length).toBeGreaterThan(0);
+    expect(keptAccounts.every((a) => a.reason === "present")).toBe(true);
     expect(await schoolDigests(t.db, schoolId)).toEqual(backedUp);
     expect(await fileDigests(t.db, objects, schoolId)).toEqual(files);
     expect(await pupilSignsIn(t.db)).toBe("pupil@manguiers.example");
@@ -304,13 +306,30 @@ describe("a school restored from its backup", () => {
     );
     try {
       expect(await pupilSignsIn(empty.db)).not.toBe("pupil@manguiers.example");
-      const { rows, files } = await restoreSchool(
+      // Someone on this server already signs in with a demo teacher's e-mail.
+      const [teacher] = await t.db.query<{ id: string; doc: string }>(
+        `select id, to_jsonb(u)::text as doc from auth.users u
+         where u.email <> 'pupil@manguiers.example' and u.id in (
+           select p.auth_user_id from public.person p join public.role_assignment r
+             on r.person_id = p.id where r.school_id = $1)
+         order by u.email limit 1`,
+        [seed.schoolId],
+      );
+      await empty.db.query(
+        `insert into auth.users select * from jsonb_populate_record(null::auth.users,
+           $1::jsonb || jsonb_build_object('id', 'someone-else'))`,
+        [teacher!.doc],
+      );
+      const { rows, files, keptAccounts } = await restoreSchool(
         empty.db,
         { key: place.key, store },
         backup,
       );
       expect(rows).toBeGreaterThan(1000);
       expect(files).toBeGreaterThan(0);
+      expect(keptAccounts).toEqual([
+        expect.objectContaining({ id: teacher!.id, reason: "login_taken" }),
+      ]);
       expect(await schoolDigests(empty.db, seed.schoolId)).toEqual(backedUp);
       expect(await fileDigests(empty.db, store, seed.schoolId)).toEqual(
         await fileDigests(t.db, objects, seed.schoolId),
