@@ -416,7 +416,7 @@ export async function restoreSchool(
 }
 
 /** Rows one statement places in the op log. */
-const ROWS_PER_PLACING = 2000;
+const ROWS_PER_PLACING = 1000;
 
 /** The school's sections whose rows devices receive through the op log. */
 const syncedSections = (sections: readonly TableSection[]): TableSection[] =>
@@ -430,28 +430,29 @@ const syncedSections = (sections: readonly TableSection[]): TableSection[] =>
         s.kind === "person"),
   );
 
-/** The ids of the synced rows a restore is about to clear, so the op log can take the gone ones. */
+/** The synced rows a restore is about to clear, as they are, so the op log can learn what changed. */
 async function noteSyncedRows(
   tx: Queryable,
   schoolId: string,
   sections: readonly TableSection[],
 ): Promise<void> {
-  await tx.query(
-    /* sql */ `create temporary table restore_cleared (tbl text not null, id text not null) on commit drop`,
-  );
+  await tx.query(/* sql */ `create temporary table restore_cleared (
+       tbl text not null, id text not null, doc jsonb not null, primary key (tbl, id)) on commit drop`);
   for (const section of syncedSections(sections))
     if (section.kind !== "person")
       await tx.query(
-        `insert into restore_cleared select $2, t.id from ${qualified(section)} t
+        `insert into restore_cleared select $2, t.id, to_jsonb(t) from ${qualified(section)} t
          where ${belongsToSchool(section)}`,
         [schoolId, section.table],
       );
 }
 
 /**
- * The op log learns the restored school once, with every row in place: a put of each row now
- * the school's, a removal of each row cleared and not back (the row-by-row capture stands aside
- * during a restore, 295_a).
+ * The op log learns the restored school once, with every row in place (the row-by-row capture
+ * stands aside during a restore, 295_a). Onto a server without the school, every row is placed.
+ * Over the school's present rows, only what the restore changed is recorded, as a write would
+ * record it, with the rows placed through the changed ones (a pupil's marks, when the pupil moved
+ * class); a school put back as it stood costs next to nothing.
  */
 async function placeRestoredRows(
   tx: Queryable,
@@ -460,41 +461,54 @@ async function placeRestoredRows(
   cleared: boolean,
 ): Promise<void> {
   for (const section of syncedSections(sections)) {
-    if (section.kind === "person") {
-      const ids = await schoolPersonIds(tx, schoolId);
+    if (section.kind === "person" || !cleared) {
+      // The ids first, then their rows by id: a batch read by the school's column scans it all.
+      const ids =
+        section.kind === "person"
+          ? await schoolPersonIds(tx, schoolId)
+          : await idsOf(
+              tx,
+              `select t.id from ${qualified(section)} t where ${belongsToSchool(section)}`,
+              [schoolId],
+            );
       for (let i = 0; i < ids.length; i += ROWS_PER_PLACING)
         await tx.query(
-          /* sql */ `select public.sync_place('person', array(
+          `select public.sync_place($1, array(
              select row(t.id, to_jsonb(t), null)::public.sync_change
-             from public.person t where t.id = any ($1::text[])))`,
-          [ids.slice(i, i + ROWS_PER_PLACING)],
+             from ${qualified(section)} t where t.id = any ($2::text[])))`,
+          [section.table, ids.slice(i, i + ROWS_PER_PLACING)],
         );
       continue;
     }
-    if (cleared)
+    const ids = await idsOf(
+      tx,
+      `select w.id from restore_cleared w where w.tbl = $2
+       union select t.id from ${qualified(section)} t where ${belongsToSchool(section)}`,
+      [schoolId, section.table],
+    );
+    for (let i = 0; i < ids.length; i += ROWS_PER_PLACING)
       await tx.query(
-        `select public.sync_place($1, array(
-           select row(w.id, null, null)::public.sync_change from restore_cleared w
-           where w.tbl = $1 and not exists (select 1 from ${qualified(section)} t where t.id = w.id)))`,
-        [section.table],
+        `select public.sync_record($1, array(
+           select row(coalesce(n.id, w.id),
+                      case when n.id is null then null else to_jsonb(n) end,
+                      w.doc)::public.sync_change
+           from (select * from restore_cleared c where c.tbl = $1 and c.id = any ($2::text[])) w
+           full join (select * from ${qualified(section)} t where t.id = any ($2::text[])) n
+             on n.id = w.id
+           where w.doc is distinct from case when n.id is null then null else to_jsonb(n) end))`,
+        [section.table, ids.slice(i, i + ROWS_PER_PLACING)],
       );
-    let after = "";
-    for (;;) {
-      const [placed] = await tx.query<{ last: string | null }>(
-        `with batch as (
-           select t.id, to_jsonb(t) as doc from ${qualified(section)} t
-           where ${belongsToSchool(section)} and t.id > $3 order by t.id limit ${ROWS_PER_PLACING})
-         select (select b.id from batch b order by b.id desc limit 1) as last,
-                public.sync_place($2, array(
-                  select row(b.id, b.doc, null)::public.sync_change from batch b)) as n`,
-        [schoolId, section.table, after],
-      );
-      if (placed?.last === null || placed?.last === undefined) break;
-      after = placed.last;
-    }
   }
   // Delivered at commit to whoever listens, as a capture's changes are.
   await tx.query(/* sql */ `select pg_notify('sync_changes', '')`);
+}
+
+async function idsOf(
+  tx: Queryable,
+  sql: string,
+  params: readonly string[],
+): Promise<string[]> {
+  return (await tx.query<{ id: string }>(sql, params)).map((r) => r.id);
 }
 
 /** Removes a locked school's rows and file records, children before the rows they hang from. */

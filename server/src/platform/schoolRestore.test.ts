@@ -219,6 +219,12 @@ describe("a school restored from its backup", () => {
       [schoolId],
     );
     expect(marked!.n).toBeGreaterThan(0);
+    const [lostMark] = await t.db.query<{ id: string }>(
+      `select m.id from public.mark m join public.assessment a on a.id = m.assessment_id
+       join public.subject_offering o on o.id = a.subject_offering_id
+       where o.sub_class_id = $1 order by m.id limit 1`,
+      [marked!.sub_class_id],
+    );
     await t.db.query(
       `delete from public.mark m using public.assessment a, public.subject_offering o
        where a.id = m.assessment_id and o.id = a.subject_offering_id and o.sub_class_id = $1`,
@@ -263,6 +269,9 @@ describe("a school restored from its backup", () => {
         first_name: pupil!.first_name,
       });
     }
+    const back = await latestOps(t.db, "mark", lostMark!.id);
+    expect(back.length).toBeGreaterThan(0);
+    expect(back.every((op) => op.op === "PUT")).toBe(true);
     const late = await latestOps(t.db, "student", "late-pupil");
     expect(late.length).toBeGreaterThan(0);
     expect(late.every((op) => op.op === "REMOVE")).toBe(true);
@@ -335,6 +344,14 @@ describe("a school restored from its backup", () => {
         await fileDigests(t.db, objects, seed.schoolId),
       );
       expect(await pupilSignsIn(empty.db)).toBe("pupil@manguiers.example");
+      // The new server's devices receive the school.
+      const [first] = await empty.db.query<{ id: string }>(
+        `select id from public.student where school_id = $1 order by id limit 1`,
+        [seed.schoolId],
+      );
+      const ops = await latestOps(empty.db, "student", first!.id);
+      expect(ops.length).toBeGreaterThan(0);
+      expect(ops.every((op) => op.op === "PUT")).toBe(true);
     } finally {
       await empty.close();
       await rm(store.root, { recursive: true, force: true });
