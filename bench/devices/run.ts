@@ -1,83 +1,36 @@
 /**
  * Many devices of one school writing at once against the real server on the demo school: each
- * device (its own session of the demo accountant) sends a payment with its allocation as one
- * transaction every two seconds, at its own offset, for a minute; halfway through, the principal
- * publishes a fee to 65 pupils (the fee and its charges as one transaction). Prints the
- * 50th and 95th percentile of a write's upload, the publish's time and the machine's load:
+ * device (a copy of the demo accountant, a person of its own) sends a payment with its
+ * allocation as one transaction every few seconds, at its own offset, for a minute; halfway
+ * through, the principal publishes a fee to 65 pupils (the fee and its charges as one
+ * transaction). Prints the 50th and 95th percentile of a write's upload, the writes refused as
+ * busy, the publish's time and the machine's load:
  *
  *   npm run bench:devices                        embedded database
  *   scripts/with-postgres.sh --as-owner npm run bench:devices -- --postgres
  *
- * --devices N (200 by default), --seconds S (60).
+ * --devices N (200), --seconds S (60), --every S (2: seconds between one device's writes).
  */
-import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
-import { loadavg, tmpdir } from "node:os";
-import path from "node:path";
+import { loadavg } from "node:os";
 import { DEFAULT_ANON_KEY } from "../../server/src/config";
+import type { Database } from "../../server/src/db/database";
 import { openEmbeddedDatabase } from "../../server/src/db/embedded";
 import { embeddedDatabaseDir } from "../../server/src/db/open";
 import { openPostgresDatabase } from "../../server/src/db/postgres";
+import {
+  arg,
+  kill,
+  rest,
+  serverSettings,
+  signIn,
+  start,
+} from "../payments/realServer";
 
 const PASSWORD = "devices-bench-password-1";
 const ACCOUNTANT = "accountant@manguiers.example";
 const PRINCIPAL = "principal@manguiers.example";
-const EVERY_MS = 2_000;
 const PUBLISHED_TO = 65;
-const root = path.resolve(import.meta.dirname, "../..");
-
-function arg(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at < 0 ? undefined : (process.argv[at + 1] ?? "");
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function start(
-  env: NodeJS.ProcessEnv,
-): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: path.join(root, "server"),
-    env: { ...env, PORT: String(port), HOST: "127.0.0.1" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let said = "";
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on("data", (chunk: Buffer) => {
-      said += chunk.toString();
-      if (said.includes("Tamsora server on")) resolve();
-    });
-    child.stderr.on("data", (chunk: Buffer) => (said += chunk.toString()));
-    child.once("exit", (code) =>
-      reject(new Error(`the server stopped (${code}):\n${said}`)),
-    );
-  });
-  child.stdout.resume();
-  child.stderr.resume();
-  return { child, url: `http://127.0.0.1:${port}` };
-}
-
-async function signIn(url: string, email: string): Promise<string> {
-  const answer = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!answer.ok)
-    throw new Error(`sign-in: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
 
 const headers = (token: string) => ({
   apikey: DEFAULT_ANON_KEY,
@@ -85,22 +38,14 @@ const headers = (token: string) => ({
   "content-type": "application/json",
 });
 
-async function rest<T>(url: string, token: string, query: string): Promise<T> {
-  const answer = await fetch(`${url}/rest/v1/${query}`, {
-    headers: headers(token),
-  });
-  if (!answer.ok)
-    throw new Error(`${query}: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
-
 type Row = Record<string, unknown> & { id: string };
 
+/** Sends the rows as one transaction; gives its time, or the status of a refusal. */
 async function transaction(
   url: string,
   token: string,
   rows: { table: string; data: Row }[],
-): Promise<number> {
+): Promise<{ ms: number } | { refused: number }> {
   const at = performance.now();
   const answer = await fetch(`${url}/rest/v1/_transaction`, {
     method: "POST",
@@ -115,8 +60,11 @@ async function transaction(
     }),
   });
   const text = await answer.text();
+  // Busy (503, 429): a device's upload sends it again later; anything else is the bench's fault.
+  if (answer.status === 503 || answer.status === 429)
+    return { refused: answer.status };
   if (!answer.ok) throw new Error(`refused: ${answer.status} ${text}`);
-  return performance.now() - at;
+  return { ms: performance.now() - at };
 }
 
 const deviceEmail = (i: number): string =>
@@ -126,7 +74,7 @@ async function copyAccountant(
   env: NodeJS.ProcessEnv,
   devices: number,
 ): Promise<void> {
-  const db =
+  const db: Database =
     env.DATABASE_URL !== undefined
       ? await openPostgresDatabase(env.DATABASE_URL)
       : await openEmbeddedDatabase(embeddedDatabaseDir(env.DATA_DIR!));
@@ -164,42 +112,20 @@ const percentile = (sorted: number[], p: number): number =>
 async function main(): Promise<void> {
   const devices = Number(arg("--devices") ?? "200");
   const seconds = Number(arg("--seconds") ?? "60");
+  const everyMs = Number(arg("--every") ?? "2") * 1000;
   const onPostgres = process.argv.includes("--postgres");
-  const dataDir = await mkdtemp(path.join(tmpdir(), "tamsora-devices-"));
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    DATA_DIR: dataDir,
-    DEMO_PASSWORD: PASSWORD,
-  };
-  delete env.DATABASE_URL;
-  let dropDatabase = async (): Promise<void> => {};
-  if (onPostgres) {
-    const owner = process.env.TEST_DATABASE_URL;
-    if (owner === undefined)
-      throw new Error("run under scripts/with-postgres.sh");
-    const name = `devices_${process.pid}`;
-    const admin = await openPostgresDatabase(owner);
-    await admin.query(`create database ${name}`);
-    const url = new URL(owner);
-    url.pathname = `/${name}`;
-    env.DATABASE_URL = url.toString();
-    dropDatabase = async () => {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.close();
-    };
-  }
+  const { env, remove } = await serverSettings("devices", PASSWORD, onPostgres);
   // The demo school is seeded at the first start; its accountant is then copied, so that each
   // device is a person of its own (the server gives each account one request at a time).
-  (await start(env)).child.kill("SIGKILL");
-  await new Promise((r) => setTimeout(r, 1_000));
+  await kill(await start(env));
   await copyAccountant(env, devices);
   const running = await start(env);
   const { url } = running;
   try {
     const tokens: string[] = [];
     for (let i = 0; i < devices; i++)
-      tokens.push(await signIn(url, deviceEmail(i)));
-    const principal = await signIn(url, PRINCIPAL);
+      tokens.push(await signIn(url, deviceEmail(i), PASSWORD));
+    const principal = await signIn(url, PRINCIPAL, PASSWORD);
     const [charge] = await rest<Row[]>(
       url,
       tokens[0]!,
@@ -225,52 +151,53 @@ async function main(): Promise<void> {
       .slice(0, PUBLISHED_TO);
 
     const upload: number[] = [];
+    const busy = new Map<number, number>();
     const ends = performance.now() + seconds * 1000;
     const device = async (token: string, offset: number): Promise<void> => {
       await new Promise((r) => setTimeout(r, offset));
       while (performance.now() < ends) {
-        const next = performance.now() + EVERY_MS;
+        const next = performance.now() + everyMs;
         const id = randomUUID();
-        upload.push(
-          await transaction(url, token, [
-            {
-              table: "payment",
-              data: {
-                id,
-                school_id: charge!.school_id,
-                student_id: charge!.student_id,
-                amount: "1.00",
-                method: "cash",
-                reference: null,
-                recorded_by: null,
-                paid_on: new Date().toISOString().slice(0, 10),
-                source: "manual",
-                note: "devices-bench",
-                version: 0,
-              },
+        const sent = await transaction(url, token, [
+          {
+            table: "payment",
+            data: {
+              id,
+              school_id: charge!.school_id,
+              student_id: charge!.student_id,
+              amount: "1.00",
+              method: "cash",
+              reference: null,
+              recorded_by: null,
+              paid_on: new Date().toISOString().slice(0, 10),
+              source: "manual",
+              note: "devices-bench",
+              version: 0,
             },
-            {
-              table: "payment_allocation",
-              data: {
-                id: randomUUID(),
-                school_id: charge!.school_id,
-                payment_id: id,
-                charge_id: charge!.id,
-                amount: "1.00",
-                version: 0,
-              },
+          },
+          {
+            table: "payment_allocation",
+            data: {
+              id: randomUUID(),
+              school_id: charge!.school_id,
+              payment_id: id,
+              charge_id: charge!.id,
+              amount: "1.00",
+              version: 0,
             },
-          ]),
-        );
+          },
+        ]);
+        if ("ms" in sent) upload.push(sent.ms);
+        else busy.set(sent.refused, (busy.get(sent.refused) ?? 0) + 1);
         await new Promise((r) =>
           setTimeout(r, Math.max(0, next - performance.now())),
         );
       }
     };
-    const publish = async (): Promise<number> => {
+    const publish = async (): Promise<string> => {
       await new Promise((r) => setTimeout(r, (seconds * 1000) / 2));
       const feeId = randomUUID();
-      return transaction(url, principal, [
+      const sent = await transaction(url, principal, [
         {
           table: "fee_structure",
           data: { ...fee!, id: feeId, name: "Devices bench fee" },
@@ -286,23 +213,26 @@ async function main(): Promise<void> {
           },
         })),
       ]);
+      return "ms" in sent
+        ? `in ${(sent.ms / 1000).toFixed(1)} s`
+        : `refused (${sent.refused})`;
     };
     const load = loadavg()[0]!;
     const [published] = await Promise.all([
       publish(),
-      ...tokens.map((t, i) => device(t, (i * EVERY_MS) / devices)),
+      ...tokens.map((t, i) => device(t, (i * everyMs) / devices)),
     ]);
     upload.sort((a, b) => a - b);
     console.log(
-      `${onPostgres ? "PostgreSQL" : "embedded database"}: ${devices} devices, ${upload.length} writes in ${seconds} s; ` +
+      `${onPostgres ? "PostgreSQL" : "embedded database"}: ${devices} devices, a write each every ${everyMs / 1000} s, ${upload.length} written in ${seconds} s; ` +
         `upload p50 ${percentile(upload, 50).toFixed(0)} ms, p95 ${percentile(upload, 95).toFixed(0)} ms; ` +
-        `a fee published to ${charged.length} pupils in ${(published / 1000).toFixed(1)} s; ` +
+        `${[...busy].map(([status, n]) => `${n} refused busy (${status}), `).join("")}` +
+        `a fee published to ${charged.length} pupils ${published}; ` +
         `load ${load.toFixed(1)} → ${loadavg()[0]!.toFixed(1)}`,
     );
   } finally {
-    running.child.kill("SIGKILL");
-    await dropDatabase();
-    await rm(dataDir, { recursive: true, force: true });
+    await kill(running);
+    await remove();
   }
 }
 
