@@ -4,7 +4,9 @@
  * every 20 ms meanwhile (what other requests see):
  *
  *   npm run bench:backup                         embedded database
- *   npm run bench:backup -- --postgres <url>     an empty PostgreSQL database
+ *   npm run bench:backup -- --postgres <url> <url2>   two empty PostgreSQL databases
+ *
+ * The file is restored twice: over the school (suspended first), then onto a server without it.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -53,11 +55,12 @@ async function measured<T>(
 
 async function main(): Promise<void> {
   const at = process.argv.indexOf("--postgres");
+  const dataDir = await mkdtemp(path.join(tmpdir(), "tamsora-bench-backup-"));
+  // In a folder, as the server keeps it: an in-memory database holds its files in this process.
   const db =
     at >= 0
       ? await openPostgresDatabase(process.argv[at + 1]!)
-      : await openEmbeddedDatabase();
-  const dataDir = await mkdtemp(path.join(tmpdir(), "tamsora-bench-backup-"));
+      : await openEmbeddedDatabase(path.join(dataDir, "db"));
   try {
     await migrate(db);
     const known = new Set(Object.keys(SYNC_TABLES));
@@ -84,6 +87,27 @@ async function main(): Promise<void> {
     const restore = await measured(db, () =>
       restoreSchool(db, place, backup.value.file),
     );
+    // The same file onto a server without the school: every row and file written and placed anew.
+    const empty =
+      at >= 0
+        ? await openPostgresDatabase(process.argv[at + 2]!)
+        : await openEmbeddedDatabase(path.join(dataDir, "empty"));
+    let onto;
+    try {
+      await migrate(empty);
+      onto = await measured(empty, () =>
+        restoreSchool(
+          empty,
+          {
+            ...place,
+            store: new ObjectStore(path.join(dataDir, "empty-storage")),
+          },
+          backup.value.file,
+        ),
+      );
+    } finally {
+      await empty.close();
+    }
     const line = (
       name: string,
       m: { seconds: number; peakMb: number; pingMs: number },
@@ -93,7 +117,8 @@ async function main(): Promise<void> {
       `${db.kind}: ${rows} rows generated, backup ${backup.value.rows} rows in ${(backup.value.bytes / 2 ** 20).toFixed(1)} MiB`,
     );
     console.log(line("backup", backup));
-    console.log(line("restore", restore));
+    console.log(line("restore over the school", restore));
+    console.log(line("restore onto an empty server", onto));
   } finally {
     await db.close();
     await rm(dataDir, { recursive: true, force: true });

@@ -9,93 +9,23 @@
  * --trials N (15 by default). The server runs as it does for an operator, from server/src/main.ts,
  * on the demo school.
  */
-import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { openPostgresDatabase } from "../../server/src/db/postgres";
 import { DEFAULT_ANON_KEY } from "../../server/src/config";
+import {
+  arg,
+  kill,
+  rest,
+  serverSettings,
+  signIn as signInAs,
+  start,
+} from "./realServer";
 
 const MOST_ALLOCATIONS = 4;
 const PASSWORD = "kill-trial-password-1";
 const ACCOUNTANT = "accountant@manguiers.example";
-const root = path.resolve(import.meta.dirname, "../..");
 
-function arg(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at < 0 ? undefined : (process.argv[at + 1] ?? "");
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-interface Running {
-  readonly child: ChildProcess;
-  readonly url: string;
-}
-
-async function start(env: NodeJS.ProcessEnv): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: path.join(root, "server"),
-    env: { ...env, PORT: String(port), HOST: "127.0.0.1" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let said = "";
-  await new Promise<void>((resolve, reject) => {
-    const hear = (chunk: Buffer): void => {
-      said += chunk.toString();
-      if (said.includes("Tamsora server on")) resolve();
-    };
-    child.stdout.on("data", hear);
-    child.stderr.on("data", (chunk: Buffer) => (said += chunk.toString()));
-    child.once("exit", (code) =>
-      reject(
-        new Error(`the server stopped (${code}) before listening:\n${said}`),
-      ),
-    );
-  });
-  child.stdout.resume();
-  child.stderr.resume();
-  return { child, url: `http://127.0.0.1:${port}` };
-}
-
-function kill(running: Running): Promise<void> {
-  return new Promise((resolve) => {
-    if (running.child.exitCode !== null) return resolve();
-    running.child.once("exit", () => resolve());
-    running.child.kill("SIGKILL");
-  });
-}
-
-async function signIn(url: string): Promise<string> {
-  const answer = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: DEFAULT_ANON_KEY, "content-type": "application/json" },
-    body: JSON.stringify({ email: ACCOUNTANT, password: PASSWORD }),
-  });
-  if (!answer.ok)
-    throw new Error(`sign-in: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-async function rest<T>(url: string, token: string, query: string): Promise<T> {
-  const answer = await fetch(`${url}/rest/v1/${query}`, {
-    headers: { apikey: DEFAULT_ANON_KEY, authorization: `Bearer ${token}` },
-  });
-  if (!answer.ok)
-    throw new Error(`${query}: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
+const signIn = (url: string): Promise<string> =>
+  signInAs(url, ACCOUNTANT, PASSWORD);
 
 interface Charge {
   readonly id: string;
@@ -188,29 +118,11 @@ async function upload(
 async function main(): Promise<void> {
   const trials = Number(arg("--trials") ?? "15");
   const onPostgres = process.argv.includes("--postgres");
-  const dataDir = await mkdtemp(path.join(tmpdir(), "tamsora-payment-kill-"));
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    DATA_DIR: dataDir,
-    DEMO_PASSWORD: PASSWORD,
-  };
-  delete env.DATABASE_URL;
-  let dropDatabase = async (): Promise<void> => {};
-  if (onPostgres) {
-    const owner = process.env.TEST_DATABASE_URL;
-    if (owner === undefined)
-      throw new Error("run under scripts/with-postgres.sh");
-    const name = `payment_kill_${process.pid}`;
-    const admin = await openPostgresDatabase(owner);
-    await admin.query(`create database ${name}`);
-    const url = new URL(owner);
-    url.pathname = `/${name}`;
-    env.DATABASE_URL = url.toString();
-    dropDatabase = async () => {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.close();
-    };
-  }
+  const { env, remove } = await serverSettings(
+    "payment-kill",
+    PASSWORD,
+    onPostgres,
+  );
   const database = onPostgres ? "PostgreSQL" : "embedded database";
   let running = await start(env);
   let allocationsEach = 0;
@@ -280,8 +192,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await kill(running);
-    await dropDatabase();
-    await rm(dataDir, { recursive: true, force: true });
+    await remove();
   }
   console.log(
     `${database}: ${trials} trials of payments with ${allocationsEach} allocations each, ${sentTotal} payments sent, ${acknowledgedTotal} acknowledged; ` +

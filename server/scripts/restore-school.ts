@@ -27,8 +27,27 @@ async function main(): Promise<void> {
     // The backups' key comes from the signing secret: the same secret as the server that wrote them.
     const secret = await loadSigningSecret(config.dataDir, config.jwtSecret);
     const place = backupPlace(config.dataDir, new TokenService(secret, "", ""));
-    const { schoolId, rows, files } = await restoreSchool(db, place, file);
+    const { schoolId, rows, files, keptAccounts } = await restoreSchool(
+      db,
+      place,
+      file,
+    );
     console.log(`School ${schoolId} restored: ${rows} rows, ${files} files.`);
+    const name = (a: (typeof keptAccounts)[number]) =>
+      `  ${a.email ?? "(no e-mail)"} (${a.id})`;
+    const present = keptAccounts.filter((a) => a.reason === "present");
+    const taken = keptAccounts.filter((a) => a.reason === "login_taken");
+    if (present.length > 0)
+      console.log(
+        `${present.length} accounts were already on this server and were kept as they are.`,
+      );
+    if (taken.length > 0)
+      console.log(
+        [
+          `${taken.length} accounts were not restored: another account on this server holds the same e-mail or login.`,
+          ...taken.map(name),
+        ].join("\n"),
+      );
   } catch (error) {
     console.error(
       `The restore failed: ${error instanceof Error ? error.message : String(error)}`,

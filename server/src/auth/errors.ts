@@ -26,7 +26,8 @@ export type AuthErrorCode =
   | "mfa_challenge_expired"
   | "mfa_verification_failed"
   | "too_many_enrolled_mfa_factors"
-  | "insufficient_aal";
+  | "insufficient_aal"
+  | "database_unavailable";
 
 export class AuthApiError extends Error {
   override name = "AuthApiError";
@@ -126,4 +127,13 @@ export const refusals = {
     ),
   insufficientAal: (message: string) =>
     new AuthApiError(403, "insufficient_aal", message),
+  // The client library takes a 503 as worth sending again; the code says why.
+  databaseUnavailable: () =>
+    new AuthApiError(
+      503,
+      "database_unavailable",
+      "The database cannot be reached: try again in a moment",
+      {},
+      { "retry-after": "5" },
+    ),
 };

@@ -47,6 +47,7 @@ import {
 import { clientAddress } from "../http/clientAddress";
 import { readId } from "../http/ids";
 import { JsonTooDeepError, parseBoundedJson } from "../http/json";
+import { databaseUnreachable } from "../rest/errors";
 
 const FIVE_MINUTES = 5 * 60_000;
 
@@ -141,6 +142,8 @@ export function authRoutes(
   const app = new Hono();
   app.onError((error, c) => {
     if (error instanceof AuthApiError) return refuse(c, error);
+    if (databaseUnreachable(error))
+      return refuse(c, refusals.databaseUnavailable());
     // Anything else is a fault: the server's default handler logs it and answers 500.
     throw error;
   });

@@ -28,6 +28,7 @@ import { writeSchoolBackup } from "./schoolSnapshot";
 import {
   belongsToSchool,
   qualified,
+  schoolPersonIds,
   schoolSections,
   sectionName,
   type TableSection,
@@ -310,6 +311,23 @@ interface StagedFile {
 }
 
 /**
+ * An account of the backup left as the server has it: already there (it may belong to other
+ * schools too), or not written because another account holds its e-mail or login.
+ */
+export interface KeptAccount {
+  readonly id: string;
+  readonly email: string | null;
+  readonly reason: "present" | "login_taken";
+}
+
+export interface RestoreDone {
+  readonly schoolId: string;
+  readonly rows: number;
+  readonly files: number;
+  readonly keptAccounts: readonly KeptAccount[];
+}
+
+/**
  * Puts one school back from its backup file: the rows in one transaction, then the files' bytes.
  * Refused before anything is written when the file is damaged, changed, of another format or of
  * another migration level, and while the school exists and is not locked (suspended or scheduled
@@ -320,7 +338,7 @@ export async function restoreSchool(
   db: Database,
   place: Pick<BackupPlace, "key" | "store">,
   file: string,
-): Promise<{ schoolId: string; rows: number; files: number }> {
+): Promise<RestoreDone> {
   const { header } = await verifyBackupFile(file, place.key);
   const schoolId = header.school_id;
   const level = await migrationLevel(db);
@@ -350,8 +368,12 @@ export async function restoreSchool(
           `school ${schoolId} exists and is not locked: suspend it first`,
         );
       const sections = await schoolSections(tx);
-      if (present !== undefined) await clearSchool(tx, schoolId, sections);
+      if (present !== undefined) {
+        await noteSyncedRows(tx, schoolId, sections);
+        await clearSchool(tx, schoolId, sections);
+      }
       const written = await writeBackupRows(tx, file, sections, staging);
+      await placeRestoredRows(tx, schoolId, sections, present !== undefined);
       // After the backup's own rows: the trail then ends with the restore, not the erasure.
       const [school] = await tx.query<{ name: string | null }>(
         /* sql */ `select name from public.school where id = $1`,
@@ -381,11 +403,112 @@ export async function restoreSchool(
           await mkdir(path.dirname(target), { recursive: true });
           await rename(f.temp, target);
         }
-    return { schoolId, rows: done.rows, files: done.staged.length };
+    return {
+      schoolId,
+      rows: done.rows,
+      files: done.staged.length,
+      keptAccounts: done.kept,
+    };
   } finally {
     if (staging !== undefined)
       await rm(staging, { recursive: true, force: true });
   }
+}
+
+/** Rows one statement places in the op log. */
+const ROWS_PER_PLACING = 1000;
+
+/** The school's sections whose rows devices receive through the op log. */
+const syncedSections = (sections: readonly TableSection[]): TableSection[] =>
+  sections.filter(
+    (s) =>
+      s.synced &&
+      s.hasId &&
+      (s.kind === "root" ||
+        s.kind === "school" ||
+        s.kind === "child" ||
+        s.kind === "person"),
+  );
+
+/** The synced rows a restore is about to clear, as they are, so the op log can learn what changed. */
+async function noteSyncedRows(
+  tx: Queryable,
+  schoolId: string,
+  sections: readonly TableSection[],
+): Promise<void> {
+  await tx.query(/* sql */ `create temporary table restore_cleared (
+       tbl text not null, id text not null, doc jsonb not null, primary key (tbl, id)) on commit drop`);
+  for (const section of syncedSections(sections))
+    if (section.kind !== "person")
+      await tx.query(
+        `insert into restore_cleared select $2, t.id, to_jsonb(t) from ${qualified(section)} t
+         where ${belongsToSchool(section)}`,
+        [schoolId, section.table],
+      );
+}
+
+/**
+ * The op log learns the restored school once, with every row in place (the row-by-row capture
+ * stands aside during a restore, 295_a). Onto a server without the school, every row is placed.
+ * Over the school's present rows, only what the restore changed is recorded, as a write would
+ * record it, with the rows placed through the changed ones (a pupil's marks, when the pupil moved
+ * class); a school put back as it stood costs next to nothing.
+ */
+async function placeRestoredRows(
+  tx: Queryable,
+  schoolId: string,
+  sections: readonly TableSection[],
+  cleared: boolean,
+): Promise<void> {
+  for (const section of syncedSections(sections)) {
+    if (section.kind === "person" || !cleared) {
+      // The ids first, then their rows by id: a batch read by the school's column scans it all.
+      const ids =
+        section.kind === "person"
+          ? await schoolPersonIds(tx, schoolId)
+          : await idsOf(
+              tx,
+              `select t.id from ${qualified(section)} t where ${belongsToSchool(section)}`,
+              [schoolId],
+            );
+      for (let i = 0; i < ids.length; i += ROWS_PER_PLACING)
+        await tx.query(
+          `select public.sync_place($1, array(
+             select row(t.id, to_jsonb(t), null)::public.sync_change
+             from ${qualified(section)} t where t.id = any ($2::text[])))`,
+          [section.table, ids.slice(i, i + ROWS_PER_PLACING)],
+        );
+      continue;
+    }
+    const ids = await idsOf(
+      tx,
+      `select w.id from restore_cleared w where w.tbl = $2
+       union select t.id from ${qualified(section)} t where ${belongsToSchool(section)}`,
+      [schoolId, section.table],
+    );
+    for (let i = 0; i < ids.length; i += ROWS_PER_PLACING)
+      await tx.query(
+        `select public.sync_record($1, array(
+           select row(coalesce(n.id, w.id),
+                      case when n.id is null then null else to_jsonb(n) end,
+                      w.doc)::public.sync_change
+           from (select * from restore_cleared c where c.tbl = $1 and c.id = any ($2::text[])) w
+           full join (select * from ${qualified(section)} t where t.id = any ($2::text[])) n
+             on n.id = w.id
+           where w.doc is distinct from case when n.id is null then null else to_jsonb(n) end))`,
+        [section.table, ids.slice(i, i + ROWS_PER_PLACING)],
+      );
+  }
+  // Delivered at commit to whoever listens, as a capture's changes are.
+  await tx.query(/* sql */ `select pg_notify('sync_changes', '')`);
+}
+
+async function idsOf(
+  tx: Queryable,
+  sql: string,
+  params: readonly string[],
+): Promise<string[]> {
+  return (await tx.query<{ id: string }>(sql, params)).map((r) => r.id);
 }
 
 /** Removes a locked school's rows and file records, children before the rows they hang from. */
@@ -427,13 +550,14 @@ async function writeBackupRows(
   file: string,
   sections: readonly TableSection[],
   staging: string | undefined,
-): Promise<{ rows: number; staged: StagedFile[] }> {
+): Promise<{ rows: number; staged: StagedFile[]; kept: KeptAccount[] }> {
   const byName = new Map(sections.map((s) => [sectionName(s), s]));
   let section: TableSection | undefined;
   let batch: string[] = [];
   let batchText = 0;
   let rows = 0;
   const staged: StagedFile[] = [];
+  const kept: KeptAccount[] = [];
   let open:
     | {
         bucket: string;
@@ -455,14 +579,31 @@ async function writeBackupRows(
       section.kind === "object"
         ? "on conflict do nothing"
         : "";
-    const [r] = await tx.query<{ n: number }>(
-      `with put as (insert into ${qualified(section)}
-         select * from jsonb_populate_recordset(null::${qualified(section)}, $1::jsonb)
-         ${keep} returning 1)
-       select count(*)::int as n from put`,
-      [`[${batch.join(",")}]`],
-    );
-    rows += r!.n;
+    if (section.kind === "account") {
+      // The accounts not written, and whether their own or another account stood in the way (an
+      // e-mail or login taken): the statement's reads see the table as it was before it.
+      const passed = await tx.query<KeptAccount & { written: boolean }>(
+        /* sql */ `with doc as (select * from jsonb_populate_recordset(null::auth.users, $1::jsonb)),
+         put as (insert into auth.users select * from doc on conflict do nothing returning id)
+         select d.id, d.email, d.id in (select id from put) as written,
+                case when exists (select 1 from auth.users u where u.id = d.id) then 'present'
+                     else 'login_taken' end as reason
+         from doc d`,
+        [`[${batch.join(",")}]`],
+      );
+      for (const a of passed)
+        if (a.written) rows++;
+        else kept.push({ id: a.id, email: a.email, reason: a.reason });
+    } else {
+      const [r] = await tx.query<{ n: number }>(
+        `with put as (insert into ${qualified(section)}
+           select * from jsonb_populate_recordset(null::${qualified(section)}, $1::jsonb)
+           ${keep} returning 1)
+         select count(*)::int as n from put`,
+        [`[${batch.join(",")}]`],
+      );
+      rows += r!.n;
+    }
     batch = [];
     batchText = 0;
   };
@@ -556,5 +697,5 @@ async function writeBackupRows(
     }
   }
   await flush();
-  return { rows, staged };
+  return { rows, staged, kept };
 }

@@ -145,6 +145,46 @@ async function fileDigests(
   return digests;
 }
 
+/**
+ * The backup's lines signed again with the server's key: the header changed by `head`, each other
+ * line by `line`.
+ */
+async function resigned(
+  file: string,
+  head: (header: Record<string, unknown>) => void,
+  line: (text: string) => string = (text) => text,
+): Promise<void> {
+  const lines = gunzipSync(await readFile(backup))
+    .toString()
+    .trimEnd()
+    .split("\n");
+  const first = JSON.parse(lines[0]!) as { backup: Record<string, unknown> };
+  head(first.backup);
+  const writer = new BackupFileWriter(file, place.key);
+  await writer.line(JSON.stringify(first));
+  let rows = 0;
+  let files = 0;
+  for (const text of lines.slice(1, -1)) {
+    if (text.startsWith('{"r":')) rows++;
+    if (text.startsWith('{"file":')) files++;
+    await writer.line(line(text));
+  }
+  await writer.finish({ rows, files });
+}
+
+/** The latest op of each bucket that ever held a row, as devices are told. */
+async function latestOps(
+  q: Queryable,
+  table: string,
+  id: string,
+): Promise<{ op: string; data: string | null }[]> {
+  return q.query(
+    `select distinct on (bucket) op, data from public.sync_ops
+     where object_type = $1 and object_id = $2 order by bucket, op_id desc`,
+    [table, id],
+  );
+}
+
 const count = async (sql: string, params: string[]): Promise<number> => {
   const [row] = await t.db.query<{ n: number }>(sql, params);
   return row!.n;
@@ -179,6 +219,12 @@ describe("a school restored from its backup", () => {
       [schoolId],
     );
     expect(marked!.n).toBeGreaterThan(0);
+    const [lostMark] = await t.db.query<{ id: string }>(
+      `select m.id from public.mark m join public.assessment a on a.id = m.assessment_id
+       join public.subject_offering o on o.id = a.subject_offering_id
+       where o.sub_class_id = $1 order by m.id limit 1`,
+      [marked!.sub_class_id],
+    );
     await t.db.query(
       `delete from public.mark m using public.assessment a, public.subject_offering o
        where a.id = m.assessment_id and o.id = a.subject_offering_id and o.sub_class_id = $1`,
@@ -192,14 +238,74 @@ describe("a school restored from its backup", () => {
         photo!.slice(slash + 1),
       ),
     );
+    // A pupil admitted after the backup: the restore takes it away, on devices too.
+    await t.db.query(
+      `insert into public.student
+       select * from jsonb_populate_record(null::public.student,
+         (select to_jsonb(s) || jsonb_build_object('id', 'late-pupil', 'student_code', 'LATE-1',
+                 'auth_user_id', null)
+          from public.student s where s.id = $1))`,
+      [pupil!.id],
+    );
+    expect(await latestOps(t.db, "student", "late-pupil")).toContainEqual(
+      expect.objectContaining({ op: "PUT" }),
+    );
     const changed = await schoolDigests(t.db, schoolId);
     expect(changed["public.student"]).not.toBe(backedUp["public.student"]);
     expect(changed["public.mark"]).not.toBe(backedUp["public.mark"]);
 
-    await restoreSchool(t.db, place, backup);
+    const { keptAccounts } = await restoreSchool(t.db, place, backup);
+    expect(keptAccounts.length).toBeGreaterThan(0);
+    expect(keptAccounts.every((a) => a.reason === "present")).toBe(true);
     expect(await schoolDigests(t.db, schoolId)).toEqual(backedUp);
     expect(await fileDigests(t.db, objects, schoolId)).toEqual(files);
     expect(await pupilSignsIn(t.db)).toBe("pupil@manguiers.example");
+    // Devices learn the school as restored: the pupil's name back, the late pupil gone.
+    const renamed = await latestOps(t.db, "student", pupil!.id);
+    expect(renamed.length).toBeGreaterThan(0);
+    for (const op of renamed) {
+      expect(op.op).toBe("PUT");
+      expect(JSON.parse(op.data!)).toMatchObject({
+        first_name: pupil!.first_name,
+      });
+    }
+    const back = await latestOps(t.db, "mark", lostMark!.id);
+    expect(back.length).toBeGreaterThan(0);
+    expect(back.every((op) => op.op === "PUT")).toBe(true);
+    const late = await latestOps(t.db, "student", "late-pupil");
+    expect(late.length).toBeGreaterThan(0);
+    expect(late.every((op) => op.op === "REMOVE")).toBe(true);
+  }, 120_000);
+
+  it("leaves the school as it was when the restore fails midway", async () => {
+    const { schoolId } = seed;
+    await t.db.query(`update public.school set is_active = 0 where id = $1`, [
+      schoolId,
+    ]);
+    await t.db.query(
+      `update public.student set first_name = 'Before' where school_id = $1`,
+      [schoolId],
+    );
+    const present = await schoolDigests(t.db, schoolId);
+    const files = await fileDigests(t.db, objects, schoolId);
+    // A mark the database refuses, well after the school's row and its pupils went in.
+    const file = path.join(dataDir, "midway.json.gz");
+    let marks = 0;
+    await resigned(
+      file,
+      () => undefined,
+      (text) =>
+        text.includes('"score":') && ++marks === 50
+          ? text.replace(/"id": "[^"]+"/, '"id": null')
+          : text,
+    );
+    expect(marks).toBeGreaterThan(50);
+    await expect(restoreSchool(t.db, place, file)).rejects.toThrow(/null/);
+    expect(await schoolDigests(t.db, schoolId)).toEqual(present);
+    expect(await fileDigests(t.db, objects, schoolId)).toEqual(files);
+    await t.db.query(`update public.school set is_active = 1 where id = $1`, [
+      schoolId,
+    ]);
   }, 120_000);
 
   it("puts the school, its accounts and its files' bytes onto an empty server", async () => {
@@ -209,18 +315,43 @@ describe("a school restored from its backup", () => {
     );
     try {
       expect(await pupilSignsIn(empty.db)).not.toBe("pupil@manguiers.example");
-      const { rows, files } = await restoreSchool(
+      // Someone on this server already signs in with a demo teacher's e-mail.
+      const [teacher] = await t.db.query<{ id: string; doc: string }>(
+        `select id, to_jsonb(u)::text as doc from auth.users u
+         where u.email <> 'pupil@manguiers.example' and u.id in (
+           select p.auth_user_id from public.person p join public.role_assignment r
+             on r.person_id = p.id where r.school_id = $1)
+         order by u.email limit 1`,
+        [seed.schoolId],
+      );
+      await empty.db.query(
+        `insert into auth.users select * from jsonb_populate_record(null::auth.users,
+           $1::jsonb || jsonb_build_object('id', 'someone-else'))`,
+        [teacher!.doc],
+      );
+      const { rows, files, keptAccounts } = await restoreSchool(
         empty.db,
         { key: place.key, store },
         backup,
       );
       expect(rows).toBeGreaterThan(1000);
       expect(files).toBeGreaterThan(0);
+      expect(keptAccounts).toEqual([
+        expect.objectContaining({ id: teacher!.id, reason: "login_taken" }),
+      ]);
       expect(await schoolDigests(empty.db, seed.schoolId)).toEqual(backedUp);
       expect(await fileDigests(empty.db, store, seed.schoolId)).toEqual(
         await fileDigests(t.db, objects, seed.schoolId),
       );
       expect(await pupilSignsIn(empty.db)).toBe("pupil@manguiers.example");
+      // The new server's devices receive the school.
+      const [first] = await empty.db.query<{ id: string }>(
+        `select id from public.student where school_id = $1 order by id limit 1`,
+        [seed.schoolId],
+      );
+      const ops = await latestOps(empty.db, "student", first!.id);
+      expect(ops.length).toBeGreaterThan(0);
+      expect(ops.every((op) => op.op === "PUT")).toBe(true);
     } finally {
       await empty.close();
       await rm(store.root, { recursive: true, force: true });
@@ -231,25 +362,6 @@ describe("a school restored from its backup", () => {
     // Signing in changed the accounts since: nothing refused may change anything more.
     const present = await schoolDigests(t.db, seed.schoolId);
     const text = gunzipSync(await readFile(backup)).toString();
-    const lines = text.trimEnd().split("\n");
-    /** The file's lines signed again with the server's key, the first changed by `change`. */
-    const resigned = async (
-      change: (head: Record<string, unknown>) => void,
-      file: string,
-    ): Promise<void> => {
-      const head = JSON.parse(lines[0]!) as { backup: Record<string, unknown> };
-      change(head.backup);
-      const writer = new BackupFileWriter(file, place.key);
-      await writer.line(JSON.stringify(head));
-      let rows = 0;
-      let files = 0;
-      for (const line of lines.slice(1, -1)) {
-        if (line.startsWith('{"r":')) rows++;
-        if (line.startsWith('{"file":')) files++;
-        await writer.line(line);
-      }
-      await writer.finish({ rows, files });
-    };
     const cases: [string, (file: string) => Promise<void>, RegExp][] = [
       [
         "damaged",
@@ -279,7 +391,8 @@ describe("a school restored from its backup", () => {
       ],
       [
         "older level",
-        (file) => resigned((h) => (h.migration = "001_sync_tables.sql"), file),
+        (file) =>
+          resigned(file, (head) => (head.migration = "001_sync_tables.sql")),
         /written at migration 001_sync_tables\.sql; this server is at \d{3}/,
       ],
     ];

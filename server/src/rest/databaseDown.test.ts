@@ -46,19 +46,39 @@ describe.skipIf(TEST_DATABASE_URL === undefined)("PostgreSQL down", () => {
   });
 
   it.each([
-    ["a table read", "/rest/v1/student?select=id"],
-    ["the console's backups", "/api/platform/backups"],
-  ])("answers %s with 503 database_unavailable", async (_name, route) => {
-    const { token } = await testTokens().sign({
-      sub: "u1",
-      session_id: "s1",
-    } as never);
-    const answer = await fetch(`${server.url}${route}`, {
-      headers: { apikey: DEFAULT_ANON_KEY, authorization: `Bearer ${token}` },
-    });
-    expect(answer.status).toBe(503);
-    expect(answer.headers.get("retry-after")).toBe("5");
-    const body = (await answer.json()) as { code?: string; error?: string };
-    expect(body.code ?? body.error).toBe("database_unavailable");
-  });
+    ["a table read", "GET", "/rest/v1/student?select=id"],
+    ["the console's backups", "GET", "/api/platform/backups"],
+    ["a sign-in", "POST", "/auth/v1/token?grant_type=password"],
+    ["the signed-in account", "GET", "/auth/v1/user"],
+    ["a token refresh", "POST", "/auth/v1/token?grant_type=refresh_token"],
+  ])(
+    "answers %s with 503 database_unavailable",
+    async (_name, method, route) => {
+      const { token } = await testTokens().sign({
+        sub: "u1",
+        session_id: "s1",
+      } as never);
+      const answer = await fetch(`${server.url}${route}`, {
+        method,
+        headers: {
+          apikey: DEFAULT_ANON_KEY,
+          authorization: `Bearer ${token}`,
+          "content-type": "application/json",
+        },
+        ...(method === "POST"
+          ? {
+              body: JSON.stringify({
+                email: "office@example.org",
+                password: "a long password",
+                refresh_token: "r1",
+              }),
+            }
+          : {}),
+      });
+      expect(answer.status).toBe(503);
+      expect(answer.headers.get("retry-after")).toBe("5");
+      const body = (await answer.json()) as { code?: string; error?: string };
+      expect(body.code ?? body.error).toBe("database_unavailable");
+    },
+  );
 });
