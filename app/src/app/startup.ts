@@ -32,7 +32,6 @@ import {
   watchSignatureLinkImpl,
 } from "../core/links/links";
 import { overrideProvider } from "../core/state/overridable";
-import { SignatureLinkImpl } from "../features/reportcards/presentation/signatureLink";
 import {
   InMemoryLanguagePreferenceStore,
   type LanguagePreferenceStore,
@@ -50,6 +49,17 @@ const quorvelPage = onDemand(
 );
 
 /** The code link; the projects store, the code tools and the project page load with its first use. */
+/** "My signature" with its sheet's code fetched on first use. */
+function lazySignatureLink(store: Store): SignatureLink {
+  const code = onDemand(
+    () => import("../features/reportcards/presentation/signatureLink"),
+  );
+  return {
+    editMine: async (context, schoolId) =>
+      new (await code()).SignatureLinkImpl(store).editMine(context, schoolId),
+  };
+}
+
 function lazyCodeLink(store: Store): CodeLink {
   const install = onDemand(
     () => import("../features/code/presentation/projects/codeLinkInstall"),
@@ -167,7 +177,7 @@ export async function main(ports: StartupPorts): Promise<Store> {
   overrideProvider(store, signatureLinkProvider, watchSignatureLinkImpl);
   store.set(
     signatureLinkImplProvider as PrimitiveAtom<SignatureLink | null>,
-    new SignatureLinkImpl(store),
+    lazySignatureLink(store),
   );
   store.set(
     codeLinkImplProvider as PrimitiveAtom<CodeLink | null>,
