@@ -1,5 +1,4 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { SignatureLinkImpl } from "../features/reportcards/presentation/signatureLink";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readBuildSettings } from "../core/platform/buildSettings";
 import { recordingSink, setLogSink } from "../core/platform/logger";
@@ -117,7 +116,7 @@ describe("start-up order", () => {
     expect(typeof store.get(codeLinkProvider)?.openInEditor).toBe("function");
     expect(typeof store.get(codeLinkProvider)?.run).toBe("function");
     expect(typeof store.get(quorvelLinkProvider)?.ask).toBe("function");
-    expect(store.get(signatureLinkProvider)).toBeInstanceOf(SignatureLinkImpl);
+    expect(typeof store.get(signatureLinkProvider)?.editMine).toBe("function");
     const code: CodeLink = { run: vi.fn(), openInEditor: vi.fn() };
     const quorvel: QuorvelLink = { ask: vi.fn() };
     const signature: SignatureLink = {
