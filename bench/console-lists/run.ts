@@ -132,10 +132,13 @@ const { server, headers } = await signedInOperator(db);
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
+async function timed(
+  work: () => Promise<unknown>,
+  runs = RUNS,
+): Promise<number> {
   await work();
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const start = performance.now();
     await work();
     times.push(performance.now() - start);
@@ -402,11 +405,24 @@ async function wholeListAsBefore(): Promise<void> {
 }
 const wholeList = await timed(wholeListAsBefore);
 // What any request costs whatever it reads (signing, the transaction, the caller's claims): a
-// small page's ratio is mostly this.
-const emptyRequest = await timed(() =>
-  fetch(`${server.url}/rest/v1/school?select=id&id=eq.none`, {
-    headers,
-  }).then((r) => r.arrayBuffer()),
+// small page's ratio is mostly this. A figure of a millisecond or two right after the long read
+// above swings by half from one run to the next, so it is the median of many; beside it, the
+// part that is HTTP and the token check alone (a table not in the catalogue is refused before
+// any transaction opens).
+const FIXED_RUNS = SHORT ? 10 : 50;
+const emptyRequest = await timed(
+  () =>
+    fetch(`${server.url}/rest/v1/school?select=id&id=eq.none`, {
+      headers,
+    }).then((r) => r.arrayBuffer()),
+  FIXED_RUNS,
+);
+const httpOnly = await timed(
+  () =>
+    fetch(`${server.url}/rest/v1/no_such_table`, { headers }).then((r) =>
+      r.arrayBuffer(),
+    ),
+  FIXED_RUNS,
 );
 const payments = await timed(() =>
   fetch(
@@ -431,7 +447,7 @@ console.log(
   `  goal ≤ ${GOAL}× the floor: ${met ? "met" : "missed"}\n` +
     `  the whole pupils list as the page read it before (20 × 1,000 rows): ${wholeList.toFixed(0)} ms\n` +
     `  the latest 300 payments: ${payments.toFixed(1)} ms\n` +
-    `  a request that reads no row: ${emptyRequest.toFixed(1)} ms`,
+    `  a request that reads no row: ${emptyRequest.toFixed(1)} ms (HTTP and the token check alone: ${httpOnly.toFixed(1)} ms)`,
 );
 await server.close();
 await db.close();
