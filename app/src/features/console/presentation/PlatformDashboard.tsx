@@ -76,7 +76,9 @@ export function ActionCard({
 }) {
   return (
     <Card variant="outlined" sx={{ mb: 1 }}>
+      {/* One line on its own card, in no list. */}
       <ListItem
+        component="div"
         secondaryAction={
           actionLabel === undefined ? undefined : (
             <Button

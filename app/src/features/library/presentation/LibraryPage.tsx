@@ -238,7 +238,9 @@ function Grid({
         }}
       >
         {materials.slice(row * cols, row * cols + cols).map((m) => (
-          <MaterialCard key={m.id} material={m} onOpen={() => onOpen(m)} />
+          <Box key={m.id} role="listitem" sx={{ minWidth: 0, display: "grid" }}>
+            <MaterialCard material={m} onOpen={() => onOpen(m)} />
+          </Box>
         ))}
       </Box>,
     );
