@@ -58,8 +58,9 @@ const SNAKE_CODE = /\b[a-z]+_[a-z_]+\b/;
 // Two texts drawn with nothing between them: a word's end and the next one's capital or figure.
 const RUN_TOGETHER =
   /[a-zà-ÿ]{2}[A-ZÀ-Ý][a-zà-ÿ]|[a-zA-Z][0-9]{4}-|\bKB\d|\bMB\d/;
-// The money formatter groups thousands with a space in French: "2 500 FCFA".
-const MONEY_OTHERWISE = /\d,\d{3}\b|(^|[\s:(])\d{5,}([\s·)]|$)/;
+// The money formatter groups thousands with a space in French: "2 500 FCFA". A run of figures
+// led by a zero is a number that names ("000001", a school's number), not an amount.
+const MONEY_OTHERWISE = /\d,\d{3}\b|(^|[\s:(])[1-9]\d{4,}([\s·)]|$)/;
 
 function frenchProblems(text: string): string[] {
   return (
@@ -257,14 +258,13 @@ const LIBRARY: readonly Screen[] = [
         .getByRole("button", { name: "Ajouter", exact: true })
         .first()
         .click();
-      return page.getByRole("dialog").getByText(/10 Mo/);
+      return text(page, /10 Mo/);
     },
   ],
   [
     "library-school",
     async (page) => {
-      await page.keyboard.press("Escape");
-      await page.getByRole("dialog").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Retour", exact: true }).click();
       await main(page)
         .getByRole("button", { name: "Mon école", exact: true })
         .click();

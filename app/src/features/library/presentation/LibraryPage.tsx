@@ -114,16 +114,13 @@ function MaterialCard({
   const tint = typeTint(material.type, theme.palette.primary.main);
   const Icon = typeIcon(material.type);
   const size = sizeLabelOf(material.sizeBytes, t.localeName);
+  // The button is the title, named by what it shows; its ::after spreads its click over the
+  // whole card, whose other texts (kind, library, size) stay beside it and not in its name.
   return (
     <Box
-      component="button"
-      type="button"
-      onClick={onOpen}
-      aria-label={material.title}
       sx={{
-        all: "unset",
+        position: "relative",
         boxSizing: "border-box",
-        cursor: "pointer",
         height: TILE_HEIGHT,
         display: "flex",
         flexDirection: "column",
@@ -132,7 +129,10 @@ function MaterialCard({
         borderRadius: 2,
         overflow: "hidden",
         bgcolor: "background.paper",
-        "&:focus-visible": { outline: 2, outlineColor: "primary.main" },
+        "&:has(button:focus-visible)": {
+          outline: 2,
+          outlineColor: "primary.main",
+        },
       }}
     >
       <Box
@@ -167,7 +167,18 @@ function MaterialCard({
             overflow: "hidden",
           }}
         >
-          {material.title}
+          <Box
+            component="button"
+            type="button"
+            onClick={onOpen}
+            sx={{
+              all: "unset",
+              cursor: "pointer",
+              "&::after": { content: '""', position: "absolute", inset: 0 },
+            }}
+          >
+            {material.title}
+          </Box>
         </Typography>
         {material.authors !== "" && (
           <Typography variant="bodySmall" color="text.secondary" noWrap>

@@ -207,16 +207,11 @@ export function LibraryUploadPage({
               void pick(chosen);
             }}
           />
+          {/* The file's name is the button, named by what it shows; its ::after spreads its
+              click over the card, whose hints stay out of its name. */}
           <Box
-            role="button"
-            tabIndex={0}
-            aria-label={file?.name ?? t.libraryUploadChooseFile}
-            onClick={() => !busy && input.current?.click()}
-            onKeyDown={(e) => {
-              if (!busy && (e.key === "Enter" || e.key === " "))
-                input.current?.click();
-            }}
             sx={{
+              position: "relative",
               display: "flex",
               gap: 2,
               alignItems: "center",
@@ -224,7 +219,10 @@ export function LibraryUploadPage({
               border: 1,
               borderColor: "divider",
               borderRadius: 2,
-              cursor: busy ? "default" : "pointer",
+              "&:has(.library-pick:focus-visible)": {
+                outline: 2,
+                outlineColor: "primary.main",
+              },
             }}
           >
             {file === null ? (
@@ -234,7 +232,24 @@ export function LibraryUploadPage({
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 600 }}>
-                {file?.name ?? t.libraryUploadChooseFile}
+                <Box
+                  component="button"
+                  type="button"
+                  className="library-pick"
+                  disabled={busy}
+                  onClick={() => input.current?.click()}
+                  sx={{
+                    all: "unset",
+                    cursor: busy ? "default" : "pointer",
+                    "&::after": {
+                      content: '""',
+                      position: "absolute",
+                      inset: 0,
+                    },
+                  }}
+                >
+                  {file?.name ?? t.libraryUploadChooseFile}
+                </Box>
               </Typography>
               <Typography
                 variant="bodySmall"
@@ -256,10 +271,8 @@ export function LibraryUploadPage({
             {file !== null && (
               <Button
                 disabled={busy}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  input.current?.click();
-                }}
+                onClick={() => input.current?.click()}
+                sx={{ position: "relative", zIndex: 1 }}
               >
                 {t.libraryUploadChangeFile}
               </Button>
