@@ -349,3 +349,37 @@ it.each<[string, string]>([
 ])("names the table %s in French: %s", (name, label) => {
   expect(tableLabel(lookupAppLocalizations("fr"), name)).toBe(label);
 });
+
+// A school's line and a table's rows agree with their numbers.
+it.each<["en" | "fr", [number, number, number, number, number], string]>([
+  [
+    "fr",
+    [0, 1, 1, 0, 1],
+    "0 élève · 1 employé · 1 compte · 0 note · 1 message",
+  ],
+  [
+    "fr",
+    [65, 17, 13, 331, 4],
+    "65 élèves · 17 employés · 13 comptes · 331 notes · 4 messages",
+  ],
+  [
+    "en",
+    [1, 1, 1, 1, 1],
+    "1 student · 1 staff · 1 account · 1 mark · 1 message",
+  ],
+  [
+    "en",
+    [0, 2, 2, 2, 2],
+    "0 students · 2 staff · 2 accounts · 2 marks · 2 messages",
+  ],
+])("a school's line in %s for %j: %s", (language, counts, line) => {
+  expect(lookupAppLocalizations(language).prSchoolLine(...counts)).toBe(line);
+});
+
+it.each<["en" | "fr", number, string]>([
+  ["fr", 1, "1 ligne"],
+  ["fr", 331, "331 lignes"],
+  ["en", 1, "1 row"],
+])("a table's rows in %s for %i: %s", (language, n, rows) => {
+  expect(lookupAppLocalizations(language).prRows(n)).toBe(rows);
+});

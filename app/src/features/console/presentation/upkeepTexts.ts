@@ -306,7 +306,10 @@ export const consoleUpkeepTexts = defineCatalogueArea("console upkeep", {
     pdLinkAudit: { en: "Audit trail", fr: "Journal d'audit" },
   },
   messages: {
-    prRows: { en: "{0} rows", fr: "{0} lignes" },
+    prRows: {
+      en: "{0, plural, =1{1 row} other{{0} rows}}",
+      fr: "{0, plural, =0{0 ligne} =1{1 ligne} other{{0} lignes}}",
+    },
     prTableOther: { en: "Table {0}", fr: "Table {0}" },
     phDoneBackups: {
       en: "{0, plural, =1{1 school backed up} other{{0} schools backed up}}",
