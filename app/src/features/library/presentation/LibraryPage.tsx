@@ -129,10 +129,6 @@ function MaterialCard({
         borderRadius: 2,
         overflow: "hidden",
         bgcolor: "background.paper",
-        "&:has(button:focus-visible)": {
-          outline: 2,
-          outlineColor: "primary.main",
-        },
       }}
     >
       <Box
@@ -174,7 +170,16 @@ function MaterialCard({
             sx={{
               all: "unset",
               cursor: "pointer",
-              "&::after": { content: '""', position: "absolute", inset: 0 },
+              "&::after": {
+                content: '""',
+                position: "absolute",
+                inset: 0,
+                borderRadius: 2,
+              },
+              "&:focus-visible::after": {
+                outline: 2,
+                outlineColor: "primary.main",
+              },
             }}
           >
             {material.title}

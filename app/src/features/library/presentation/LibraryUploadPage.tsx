@@ -219,10 +219,6 @@ export function LibraryUploadPage({
               border: 1,
               borderColor: "divider",
               borderRadius: 2,
-              "&:has(.library-pick:focus-visible)": {
-                outline: 2,
-                outlineColor: "primary.main",
-              },
             }}
           >
             {file === null ? (
@@ -235,7 +231,6 @@ export function LibraryUploadPage({
                 <Box
                   component="button"
                   type="button"
-                  className="library-pick"
                   disabled={busy}
                   onClick={() => input.current?.click()}
                   sx={{
@@ -245,6 +240,11 @@ export function LibraryUploadPage({
                       content: '""',
                       position: "absolute",
                       inset: 0,
+                      borderRadius: 2,
+                    },
+                    "&:focus-visible::after": {
+                      outline: 2,
+                      outlineColor: "primary.main",
                     },
                   }}
                 >
