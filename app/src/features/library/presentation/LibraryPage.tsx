@@ -61,7 +61,13 @@ import {
 import { LibraryReviewPage } from "./LibraryReviewPage";
 import { LibraryUploadPage } from "./LibraryUploadPage";
 import { MaterialDetail, MaterialViewerPage } from "./MaterialViewer";
-import { typeIcon, typeLabel, typeTint, withAlpha } from "./libraryLook";
+import {
+  CardButton,
+  typeIcon,
+  typeLabel,
+  typeTint,
+  withAlpha,
+} from "./libraryLook";
 
 const TILE_MAX_WIDTH = 320;
 const TILE_HEIGHT = 268;
@@ -114,8 +120,7 @@ function MaterialCard({
   const tint = typeTint(material.type, theme.palette.primary.main);
   const Icon = typeIcon(material.type);
   const size = sizeLabelOf(material.sizeBytes, t.localeName);
-  // The button is the title, named by what it shows; its ::after spreads its click over the
-  // whole card, whose other texts (kind, library, size) stay beside it and not in its name.
+  // The button is the title; the kind, library and size stay beside it, out of its name.
   return (
     <Box
       sx={{
@@ -163,27 +168,7 @@ function MaterialCard({
             overflow: "hidden",
           }}
         >
-          <Box
-            component="button"
-            type="button"
-            onClick={onOpen}
-            sx={{
-              all: "unset",
-              cursor: "pointer",
-              "&::after": {
-                content: '""',
-                position: "absolute",
-                inset: 0,
-                borderRadius: 2,
-              },
-              "&:focus-visible::after": {
-                outline: 2,
-                outlineColor: "primary.main",
-              },
-            }}
-          >
-            {material.title}
-          </Box>
+          <CardButton onClick={onOpen}>{material.title}</CardButton>
         </Typography>
         {material.authors !== "" && (
           <Typography variant="bodySmall" color="text.secondary" noWrap>

@@ -47,7 +47,7 @@ import {
   stripExt,
   uploadsWaitForReview,
 } from "../domain/libraryMaterial";
-import { LibraryTitleBar, typeLabel } from "./libraryLook";
+import { CardButton, LibraryTitleBar, typeLabel } from "./libraryLook";
 
 const MESSAGE_MS = 4000;
 const ACCEPT = PICKABLE_EXTENSIONS.map((e) => `.${e}`).join(",");
@@ -207,8 +207,7 @@ export function LibraryUploadPage({
               void pick(chosen);
             }}
           />
-          {/* The file's name is the button, named by what it shows; its ::after spreads its
-              click over the card, whose hints stay out of its name. */}
+          {/* The file's name is the button; the hints stay beside it, out of its name. */}
           <Box
             sx={{
               position: "relative",
@@ -228,28 +227,12 @@ export function LibraryUploadPage({
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 600 }}>
-                <Box
-                  component="button"
-                  type="button"
+                <CardButton
                   disabled={busy}
                   onClick={() => input.current?.click()}
-                  sx={{
-                    all: "unset",
-                    cursor: busy ? "default" : "pointer",
-                    "&::after": {
-                      content: '""',
-                      position: "absolute",
-                      inset: 0,
-                      borderRadius: 2,
-                    },
-                    "&:focus-visible::after": {
-                      outline: 2,
-                      outlineColor: "primary.main",
-                    },
-                  }}
                 >
                   {file?.name ?? t.libraryUploadChooseFile}
-                </Box>
+                </CardButton>
               </Typography>
               <Typography
                 variant="bodySmall"
