@@ -126,7 +126,18 @@ async function openMenu(page: Page, phone: boolean, name: string) {
     .getByRole("button", { name, exact: true })
     .first();
   if (!phone && (await direct.isVisible())) {
-    await direct.click();
+    // A click while the navigation still grows (a badge arriving) can land on its neighbour:
+    // the section is open once its own entry is the current page.
+    await expect
+      .poll(
+        async () => {
+          if ((await direct.getAttribute("aria-current")) !== "page")
+            await direct.click();
+          return direct.getAttribute("aria-current");
+        },
+        { timeout: 30_000 },
+      )
+      .toBe("page");
     return;
   }
   await shell.navigation.getByRole("button", { name: "Menu" }).click();
