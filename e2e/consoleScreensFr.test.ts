@@ -34,45 +34,56 @@ beforeEach(() => {
 // English texts of the catalogue that French writes otherwise: one found whole on a French
 // screen was left untranslated. Short ones ("OK", "PDF") are the same word in both.
 type Pair = { readonly en: string; readonly fr: string };
+// One that is also a French text of the catalogue ("Note") says nothing.
+const PAIRS = catalogueAreas.flatMap((area) =>
+  Object.values((area.input as { texts?: Record<string, Pair> }).texts ?? {}),
+);
+const FRENCH = new Set(PAIRS.map(({ fr }) => fr));
 const ENGLISH = new Set(
-  catalogueAreas.flatMap((area) =>
-    Object.values(
-      (area.input as { texts?: Record<string, Pair> }).texts ?? {},
-    ).flatMap(({ en, fr }) =>
-      en !== fr && en.length >= 4 && /[a-z]/.test(en) ? [en] : [],
-    ),
+  PAIRS.flatMap(({ en, fr }) =>
+    en !== fr && en.length >= 4 && /[a-z]/.test(en) && !FRENCH.has(en)
+      ? [en]
+      : [],
   ),
 );
 // Stored codes and English words the catalogue's texts do not hold whole.
 const ENGLISH_WORDS =
   /\b(rows?|students?|teachers?|female|male|enrolled|secondary|vice principal|school it|guidance counsel+or|signed in|backed up|Total recorded|Up to|Shown once|cash|Reg|Deleted|Verified|payments)\b/i;
-// Codes that French words and names share in capitals ("Parents", "Rose Ngo"): only as stored.
-const STORED_CODE = /\b(parent|ngo)\b/;
+// Codes that French words and names share ("Parents", "Rose Ngo", "payé par le parent"): only
+// as a stored code stands, a part of its own between separators.
+const STORED_CODE = /^(parent|ngo)$/;
 const ISO_DATE = /\b\d{4}-\d{2}-\d{2}\b/;
 const DECIMAL_POINT = /(?<![\w.])\d+\.\d+(?![\w.])/;
 const SNAKE_CODE = /\b[a-z]+_[a-z_]+\b/;
 // Two texts drawn with nothing between them: a word's end and the next one's capital or figure.
 const RUN_TOGETHER =
   /[a-zà-ÿ]{2}[A-ZÀ-Ý][a-zà-ÿ]|[a-zA-Z][0-9]{4}-|\bKB\d|\bMB\d/;
-// The money formatter groups thousands with a space in French: "2 500 FCFA".
-const MONEY_OTHERWISE = /\d,\d{3}\b|(^|[\s:(])\d{5,}([\s·)]|$)/;
+// The money formatter groups thousands with a space in French: "2 500 FCFA". A run of figures
+// led by a zero is a number that names ("000001", a school's number), not an amount.
+const MONEY_OTHERWISE = /\d,\d{3}\b|(^|[\s:(])[1-9]\d{4,}([\s·)]|$)/;
 
 function frenchProblems(text: string): string[] {
-  return text
-    .split("\n")
-    .map((line) => line.trim())
-    .filter((line) => line !== "" && !line.includes("@"))
-    .filter(
-      (line) =>
-        ISO_DATE.test(line) ||
-        DECIMAL_POINT.test(line) ||
-        SNAKE_CODE.test(line) ||
-        RUN_TOGETHER.test(line) ||
-        MONEY_OTHERWISE.test(line) ||
-        ENGLISH_WORDS.test(line) ||
-        STORED_CODE.test(line) ||
-        line.split(/\s*[·:]\s*/).some((part) => ENGLISH.has(part)),
-    );
+  return (
+    text
+      .split("\n")
+      .map((line) => line.trim())
+      // A person's own words written in both languages ("Paul … now. / Paul … enfin.") are theirs.
+      .filter(
+        (line) => line !== "" && !line.includes("@") && !line.includes(" / "),
+      )
+      .filter(
+        (line) =>
+          ISO_DATE.test(line) ||
+          DECIMAL_POINT.test(line) ||
+          SNAKE_CODE.test(line) ||
+          RUN_TOGETHER.test(line) ||
+          MONEY_OTHERWISE.test(line) ||
+          ENGLISH_WORDS.test(line) ||
+          line
+            .split(/\s*[·:]\s*/)
+            .some((part) => ENGLISH.has(part) || STORED_CODE.test(part)),
+      )
+  );
 }
 
 /** The screen has settled: `shows` is there and nothing is still loading. */
@@ -115,7 +126,18 @@ async function openMenu(page: Page, phone: boolean, name: string) {
     .getByRole("button", { name, exact: true })
     .first();
   if (!phone && (await direct.isVisible())) {
-    await direct.click();
+    // A click while the navigation still grows (a badge arriving) can land on its neighbour:
+    // the section is open once its own entry is the current page.
+    await expect
+      .poll(
+        async () => {
+          if ((await direct.getAttribute("aria-current")) !== "page")
+            await direct.click();
+          return direct.getAttribute("aria-current");
+        },
+        { timeout: 30_000 },
+      )
+      .toBe("page");
     return;
   }
   await shell.navigation.getByRole("button", { name: "Menu" }).click();
@@ -148,6 +170,7 @@ const tab =
   };
 
 const CONSOLE: readonly Screen[] = [
+  ["overview", section("Vue d'ensemble", "Tableau de bord système")],
   ["schools", section("Établissements", "Collège Bilingue Les Manguiers")],
   [
     "school-overview",
@@ -159,7 +182,28 @@ const CONSOLE: readonly Screen[] = [
       return main(page).getByRole("tab", { name: "Aperçu" });
     },
   ],
-  ["school-academics", tab("Scolarité", /6e A/)],
+  ["school-people", tab("Personnes", /Paul Manga/)],
+  [
+    "school-principal-sheet",
+    async (page) => {
+      await main(page).locator("[data-key=principal_change]").click();
+      const sheet = page.getByRole("dialog");
+      await sheet
+        .getByRole("button", { name: "Corriger la connexion", exact: true })
+        .click();
+      return sheet.getByText(
+        "Affiché une seule fois, à remettre en main propre.",
+      );
+    },
+  ],
+  [
+    "school-academics",
+    async (page, phone) => {
+      await page.keyboard.press("Escape");
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      return tab("Scolarité", /6e A/)(page, phone);
+    },
+  ],
   ["school-finance", tab("Finances", /FCFA/)],
   ["organizations", section("Organisations", "Fondation Avenir Jeunesse")],
   ["verify", section("Vérifier", "Collège Les Palmiers")],
@@ -173,9 +217,14 @@ const CONSOLE: readonly Screen[] = [
   ["marketplace-payouts", tab("Paiements", /FCFA/)],
   ["tutoring", section("Cours particuliers", /Élise Mbarga/)],
   ["tutoring-endorsements", tab("Recommandations", /Collège Bilingue/)],
+  ["tutoring-tutors", tab("Répétiteurs", /Élise Mbarga/)],
+  ["finance", section("Transactions", /FCFA/)],
   ["accounts", section("Comptes", "admin@tamsora.example")],
   ["backups", section("Sauvegardes", "Collège Les Palmiers")],
+  ["announcements", section("Annonces", /Envoyez une bannière/)],
   ["deletions", section("Suppressions", "Institut La Source")],
+  ["health", section("Santé", "Tâches récentes")],
+  ["resources", section("Ressources", "Tables les plus grandes")],
   ["settings", section("Paramètres", "Mises à jour des applications")],
   ["audit", section("Audit", /Fondation Avenir Jeunesse/)],
 ];
@@ -211,9 +260,69 @@ function nothingFound() {
   ).toEqual({});
 }
 
+const LIBRARY: readonly Screen[] = [
+  ["library", section("Bibliothèque", /Ressources partagées/)],
+  [
+    "library-upload",
+    async (page) => {
+      await main(page)
+        .getByRole("button", { name: "Ajouter", exact: true })
+        .first()
+        .click();
+      return text(page, /10 Mo/);
+    },
+  ],
+  [
+    "library-school",
+    async (page) => {
+      await page.getByRole("button", { name: "Retour", exact: true }).click();
+      await main(page)
+        .getByRole("button", { name: "Mon école", exact: true })
+        .click();
+      return text(page, /Ressources publiées/);
+    },
+  ],
+];
+
+const TUTOR: readonly Screen[] = [
+  // Her profile is listed and whole: the dashboard asks nothing of it.
+  [
+    "tutor-home",
+    async (page, phone) => {
+      await openMenu(page, phone, "Tableau de bord");
+      return page
+        .getByTestId("studio-attention")
+        .getByText("Rien ne demande votre attention.");
+    },
+  ],
+  ["tutor-studio", section("Cours particuliers", /Demandez aux écoles/)],
+];
+
+const FAMILY: readonly Screen[] = [
+  ["family-tutors", section("Répétiteurs", /Comparez prix/)],
+  [
+    "family-tutor-profile",
+    async (page) => {
+      await page
+        .getByTestId("tutor-card")
+        .filter({ hasText: "Élise Mbarga" })
+        .first()
+        .click();
+      return page.getByTestId("tutor-profile");
+    },
+  ],
+];
+
 describe("the console in French", () => {
   it("the console's pages and tabs", async () => {
     await walk("admin@tamsora.example", CONSOLE);
+    nothingFound();
+  }, 1_200_000);
+
+  it("the library, the tutor's pages and a family's tutors", async () => {
+    await walk("teacher@manguiers.example", LIBRARY);
+    await walk("tutor@tamsora.example", TUTOR);
+    await walk("parent@manguiers.example", FAMILY);
     nothingFound();
   }, 900_000);
 });

@@ -35,7 +35,7 @@ describe("the school's bought design", () => {
         const sheet = page.getByRole("dialog", {
           name: "Rate Bulletin Prestige",
         });
-        await sheet.getByRole("radio", { name: "4" }).click();
+        await sheet.getByRole("radio", { name: "4 stars" }).click();
         await sheet
           .getByLabel("What did you think? (optional)")
           .fill(`Clear and bilingual (${size})`);

@@ -374,7 +374,11 @@ describe("backups", () => {
       (body.jobs as Record<string, unknown>[]).find(
         (j) => j.job_name === "backup_all",
       ),
-    ).toMatchObject({ status: "succeeded" });
+    ).toMatchObject({
+      status: "succeeded",
+      // Its count, which the console words in the operator's language.
+      detail: expect.stringMatching(/^\{"schools":[1-9]\d*\}$/),
+    });
   });
 
   it("hands out a download address that serves once and expires after ten minutes", async () => {

@@ -79,7 +79,7 @@ interface SchoolRow {
 }
 
 /** The next school number nobody holds: the sequence never gives one twice. */
-async function nextSchoolNumber(tx: Queryable): Promise<string> {
+export async function nextSchoolNumber(tx: Queryable): Promise<string> {
   for (let tries = 0; tries < MAX_NUMBER_TRIES; tries++) {
     const [row] = await tx.query<{ number: string }>(
       /* sql */ `select lpad(nextval('schools.school_number_seq')::text, 6, '0') as number`,

@@ -201,8 +201,9 @@ export function throwIfFailed(run: BackupRun): BackupRun {
   return run;
 }
 
+/** The job log's detail of a run: its count, which the console words in the operator's language. */
 export const describeRun = (run: BackupRun): string =>
-  `${run.written.length} schools backed up`;
+  JSON.stringify({ schools: run.written.length });
 
 /** The daily task: every school whose latest backup is a day old, or that has none. */
 export function registerSchoolBackups(

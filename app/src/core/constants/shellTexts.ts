@@ -76,7 +76,7 @@ export const shellTexts = defineCatalogueArea("shell", {
 
     navGroupMyStudio: { en: "My studio", fr: "Mon atelier" },
     navGroupMyFamily: { en: "My family", fr: "Ma famille" },
-    navGroupMyOrganisation: { en: "My organisation", fr: "Mon organisation" },
+    navGroupMyOrganisation: { en: "My organization", fr: "Mon organisation" },
     navGroupDailyWork: { en: "Daily work", fr: "Travail quotidien" },
     navGroupPeople: { en: "People", fr: "Personnes" },
     navGroupResults: { en: "Results", fr: "Résultats" },

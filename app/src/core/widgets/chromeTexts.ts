@@ -40,6 +40,12 @@ export const chromeTexts = defineCatalogueArea("chrome", {
   messages: {
     // French puts a space before the colon: "Classe : 6e Rouge".
     labelledValue: { en: "{0}: {1}", fr: "{0} : {1}" },
+    // A filter's name before its choice: "École : Toutes les écoles".
+    filterLabel: { en: "{0}:", fr: "{0} :" },
+    starCount: {
+      en: "{0, plural, =1{1 star} other{{0} stars}}",
+      fr: "{0, plural, =0{0 étoile} =1{1 étoile} other{{0} étoiles}}",
+    },
     typedDeleteFieldLabel: {
       en: "Type {0} to confirm",
       fr: "Saisissez {0} pour confirmer",

@@ -64,29 +64,51 @@ export function PrintProgressBar({
         };
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1, gap: 1 }}>
-        <Box sx={{ display: "flex", flexShrink: 0 }}>
-          <Icon size={18} aria-hidden />
-        </Box>
-        <Typography
-          variant="bodyMedium"
-          sx={{ flex: 1, minWidth: 0, color: "inherit" }}
+      {/* On a narrow screen the buttons go under the message rather than squeeze it. */}
+      <Box
+        sx={{
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "center",
+          px: 2,
+          py: 1,
+          columnGap: 1,
+        }}
+      >
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            flex: "1 1 14rem",
+            minWidth: 0,
+          }}
         >
-          {message}
-        </Typography>
-        {actions}
-        {state !== "preparing" && onClose && (
-          <Tooltip title={t.printClose}>
-            <IconButton
-              aria-label={t.printClose}
-              onClick={onClose}
-              size="small"
-              sx={{ color: "inherit" }}
-            >
-              <X size={18} />
-            </IconButton>
-          </Tooltip>
-        )}
+          <Box sx={{ display: "flex", flexShrink: 0 }}>
+            <Icon size={18} aria-hidden />
+          </Box>
+          <Typography
+            variant="bodyMedium"
+            sx={{ flex: 1, minWidth: 0, color: "inherit" }}
+          >
+            {message}
+          </Typography>
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, ml: "auto" }}>
+          {actions}
+          {state !== "preparing" && onClose && (
+            <Tooltip title={t.printClose}>
+              <IconButton
+                aria-label={t.printClose}
+                onClick={onClose}
+                size="small"
+                sx={{ color: "inherit" }}
+              >
+                <X size={18} />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
       </Box>
       {state === "preparing" && (
         <LinearProgress

@@ -22,7 +22,7 @@ export const privacyPolicyText: BilingualDocumentText = {
           fr: `Tamsora est un logiciel détenu et exploité par Brenlow (${PUBLIC_SITE_DOMAIN}).`,
         },
         {
-          en: "Each school or organisation that uses Tamsora is a separate tenant. It decides what is recorded about its pupils and staff and is responsible for that information. Brenlow stores and processes it on the school's behalf and on its instructions.",
+          en: "Each school or organization that uses Tamsora is a separate tenant. It decides what is recorded about its pupils and staff and is responsible for that information. Brenlow stores and processes it on the school's behalf and on its instructions.",
           fr: "Chaque établissement ou organisation qui utilise Tamsora est un espace distinct. Il décide de ce qui est enregistré sur ses élèves et son personnel et il est responsable de ces informations. Brenlow les conserve et les traite pour le compte de l'établissement et selon ses instructions.",
         },
         {
@@ -151,7 +151,7 @@ export const privacyPolicyText: BilingualDocumentText = {
           fr: "Les élèves voient leur propre dossier lorsque l'établissement active les comptes élèves.",
         },
         {
-          en: "Organisations offering scholarships never see names or contact details, only anonymous aggregate rankings where a school opts in.",
+          en: "Organizations offering scholarships never see names or contact details, only anonymous aggregate rankings where a school opts in.",
           fr: "Les organisations qui proposent des bourses ne voient jamais de noms ni de coordonnées, seulement des classements anonymes et agrégés lorsqu'un établissement l'accepte.",
         },
         {

@@ -132,7 +132,7 @@ export const publicTexts = defineCatalogueArea("public", {
       fr: "Tamsora est détenu et exploité par Tamsora Labs, une petite équipe qui conçoit des logiciels pour les écoles.",
     },
     aboutWhoTenants: {
-      en: "Every school or organisation using it is a separate tenant, with its own data, its own accounts and its own rules about who may see what. A school decides what is recorded about its pupils; we store and process it on that school's instructions, and never sell it, advertise against it or train models on it.",
+      en: "Every school or organization using it is a separate tenant, with its own data, its own accounts and its own rules about who may see what. A school decides what is recorded about its pupils; we store and process it on that school's instructions, and never sell it, advertise against it or train models on it.",
       fr: "Chaque école ou organisation qui l'utilise est un locataire distinct, avec ses propres données, ses propres comptes et ses propres règles sur qui peut voir quoi. L'école décide de ce qui est enregistré au sujet de ses élèves ; nous le stockons et le traitons selon ses instructions, sans jamais le vendre, l'exploiter à des fins publicitaires ni entraîner de modèles avec.",
     },
 

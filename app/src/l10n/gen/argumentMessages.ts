@@ -186,8 +186,8 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
     },
     platformTenantLine: { en: "Code: {0} · {1}", fr: "Code : {0} · {1}" },
     prSchoolLine: {
-      en: "{0} students · {1} staff · {2} accounts · {3} marks · {4} messages",
-      fr: "{0} élèves · {1} personnels · {2} comptes · {3} notes · {4} messages",
+      en: "{0, plural, =1{1 student} other{{0} students}} · {1} staff · {2, plural, =1{1 account} other{{2} accounts}} · {3, plural, =1{1 mark} other{{3} marks}} · {4, plural, =1{1 message} other{{4} messages}}",
+      fr: "{0, plural, =0{0 élève} =1{1 élève} other{{0} élèves}} · {1, plural, =0{0 employé} =1{1 employé} other{{1} employés}} · {2, plural, =0{0 compte} =1{1 compte} other{{2} comptes}} · {3, plural, =0{0 note} =1{1 note} other{{3} notes}} · {4, plural, =0{0 message} =1{1 message} other{{4} messages}}",
     },
     prepAnalyticsGroupLine: {
       en: "{0} of {1} passed · mean {2}",

@@ -56,6 +56,22 @@ describe("the demo school", () => {
     ]);
   });
 
+  test("gives each verified school the number and domain approval gives, and a pending one none", async () => {
+    const schools = await t.db
+      .query(/* sql */ `select school_code, school_number ~ '^[0-9]{6}$' as numbered, domain
+       from school order by school_code`);
+    expect(schools).toEqual([
+      {
+        school_code: "CBLM24",
+        numbered: true,
+        domain: "cblm24.tamsora.invalid",
+      },
+      { school_code: "CLP26", numbered: null, domain: null },
+      { school_code: "ILS23", numbered: true, domain: "ils23.tamsora.invalid" },
+      { school_code: "LBB25", numbered: true, domain: "lbb25.tamsora.invalid" },
+    ]);
+  });
+
   test("holds the default groups, the demo parent's conversation with the demo teacher and notices", async () => {
     const groups = await t.db.query<{ kind: string; n: string }>(
       /* sql */ `select kind, count(*)::text as n from conversation

@@ -2,7 +2,7 @@
 import { randomUUID } from "node:crypto";
 import type { Queryable } from "../../db/database";
 import { DAY_MS, insert } from "./rows";
-import { insertYear, schoolRow } from "./school";
+import { approvedIdentity, insertYear, schoolRow } from "./school";
 
 // How far ahead the school on its way out is deleted: the notice a member sees counts down to it.
 const DELETION_NOTICE_DAYS = 30;
@@ -68,10 +68,8 @@ export async function seedTeacherSchools(
     const schoolId = randomUUID();
     // She joined these after her home school, in this order: her memberships list them so.
     const joinedAt = new Date(now.getTime() + (index + 1) * 1000).toISOString();
-    await insert(
-      tx,
-      "school",
-      schoolRow(
+    await insert(tx, "school", {
+      ...schoolRow(
         {
           ...school,
           id: schoolId,
@@ -81,7 +79,8 @@ export async function seedTeacherSchools(
         },
         at,
       ),
-    );
+      ...(school.verified ? await approvedIdentity(tx, school.code) : {}),
+    });
     await insert(tx, "role_assignment", {
       id: randomUUID(),
       school_id: schoolId,

@@ -2,6 +2,8 @@
 import { randomUUID } from "node:crypto";
 import type { Queryable, SqlScalar } from "../../db/database";
 import { insert } from "./rows";
+import { nextSchoolNumber } from "../../api/schoolVerification";
+import { schoolDomain } from "../../api/staff";
 
 export const SCHOOL_NAME = "Collège Bilingue Les Manguiers";
 export const SCHOOL_CODE = "CBLM24";
@@ -45,6 +47,17 @@ export function schoolYear(today: Date): {
         endsOn: `${y + 1}-06-30`,
       },
     ],
+  };
+}
+
+/** A verified school's number and domain, as the platform's approval gives them. */
+export async function approvedIdentity(
+  tx: Queryable,
+  code: string,
+): Promise<{ school_number: string; domain: string }> {
+  return {
+    school_number: await nextSchoolNumber(tx),
+    domain: schoolDomain(code),
   };
 }
 
@@ -145,6 +158,7 @@ export async function insertSchool(
     default_language: "fr",
     is_active: 1,
     verification_status: "verified",
+    ...(await approvedIdentity(tx, SCHOOL_CODE)),
     submitted_at: at,
     verified_at: at,
     fee_payment_mode: "termly",

@@ -35,13 +35,15 @@ export async function insertTutor(
   );
   const personId = person?.id ?? "";
   await tx.query(
+    // Her basics are whole too (she is paid her share by mobile money): her studio asks nothing.
     /* sql */ `insert into public.freelancer (person_id, display_name, bio, services,
        current_institution, subjects, levels, languages, experience_years, town, area,
        tutoring_mode, rate_hour_xaf, rate_week_xaf, rate_month_xaf, hours_per_day,
-       days_per_week, days_per_month)
+       days_per_week, days_per_month, education_level, phone, payout_method, payout_account)
      values ($1, 'Élise Mbarga', $2, array['tutoring'], 'Université de Douala',
        array['Mathématiques', 'Physique'], array['Form 1', 'Form 2', 'Form 3'], array['fr', 'en'],
-       6, 'Douala', 'Bonamoussadi', 'both', 2500, 10000, 35000, 2, 3, 12)`,
+       6, 'Douala', 'Bonamoussadi', 'both', 2500, 10000, 35000, 2, 3, 12, 'degree',
+       '+237 677 12 34 56', 'mtn_momo', '677123456')`,
     [
       personId,
       "Maths and physics teacher, patient with pupils who are behind. / Professeure de maths et de physique, patiente avec les élèves en retard.",

@@ -3,7 +3,6 @@ process.env.TZ = "Africa/Douala";
 
 import { describe, expect, it } from "vitest";
 import {
-  backupBytes,
   backupFreshness,
   consoleBytes,
   consoleWhen,
@@ -13,17 +12,18 @@ import {
 } from "./consoleUpkeep";
 
 describe("sizes", () => {
+  // The app's one byte formatter, fed what the server sent: a figure, or nothing usable.
   it.each([
-    [1023, "1023 B", "1023 B"],
-    [1536, "2 KB", "2 KB"],
-    [2048, "2 KB", "2 KB"],
-    [1048576, "1.0 MB", "1.0 MB"],
-    [1073741824, "1.0 GB", "1024.0 MB"],
-    [5 * 1073741824, "5.0 GB", "5120.0 MB"],
-    [undefined, "0 B", "0 B"],
-  ])("%s bytes: %s on health, %s on backups", (n, health, backups) => {
-    expect(consoleBytes(n)).toBe(health);
-    expect(backupBytes(n)).toBe(backups);
+    [1023, "1023 B", "1023 o"],
+    [1536, "1.5 KB", "1,5 Ko"],
+    [37_853_184, "36 MB", "36 Mo"],
+    [5 * 1073741824, "5 GB", "5 Go"],
+    [undefined, "0 B", "0 o"],
+    ["2048", "0 B", "0 o"],
+    [Number.NaN, "0 B", "0 o"],
+  ])("%s bytes: %s in English, %s in French", (n, en, fr) => {
+    expect(consoleBytes(n, "en")).toBe(en);
+    expect(consoleBytes(n, "fr")).toBe(fr);
   });
 });
 

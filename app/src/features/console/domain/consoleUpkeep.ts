@@ -4,28 +4,15 @@
  */
 import { mediumDate } from "../../../core/widgets/calendarDates";
 import { momentText } from "../../../core/widgets/dateRules";
-
-const KB = 1024;
-const MB = 1048576;
-const GB = 1073741824;
+import { formatBytes } from "../../../core/utils/numbers";
 
 function size(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
-/** A size on the health and resources pages: B, KB, MB or GB (absent: 0 B). */
-export function consoleBytes(value: unknown): string {
-  const n = size(value);
-  if (n >= GB) return `${(n / GB).toFixed(1)} GB`;
-  return backupBytes(n);
-}
-
-/** A size on the backups page, which has no GB step: 5 GiB reads 5120.0 MB. */
-export function backupBytes(value: unknown): string {
-  const n = size(value);
-  if (n >= MB) return `${(n / MB).toFixed(1)} MB`;
-  if (n >= KB) return `${Math.round(n / KB)} KB`;
-  return `${Math.trunc(n)} B`;
+/** A size on the health, resources and backups pages, in the language's units (absent: 0). */
+export function consoleBytes(value: unknown, locale: string): string {
+  return formatBytes(size(value), locale);
 }
 
 const ISO_MOMENT =

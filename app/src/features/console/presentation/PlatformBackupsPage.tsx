@@ -35,7 +35,7 @@ import {
   type ConsoleObject,
 } from "../data/consoleUpkeep";
 import {
-  backupBytes,
+  consoleBytes,
   backupFreshness,
   daysAgo,
   momentOf,
@@ -113,7 +113,7 @@ function BackupList({
                     ? t.pbNone
                     : t.pbLast(
                         daysAgo(last, now),
-                        backupBytes(school.last_bytes),
+                        consoleBytes(school.last_bytes, t.localeName),
                         String(wholeCount(school.count)),
                       )
                 }

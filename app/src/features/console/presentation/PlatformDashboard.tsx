@@ -76,22 +76,22 @@ export function ActionCard({
 }) {
   return (
     <Card variant="outlined" sx={{ mb: 1 }}>
-      <ListItem
-        secondaryAction={
-          actionLabel === undefined ? undefined : (
-            <Button
-              variant="contained"
-              color="secondary"
-              disabled={onAction === undefined}
-              onClick={onAction}
-            >
-              {actionLabel}
-            </Button>
-          )
-        }
-      >
+      {/* One line on its own card, in no list. */}
+      <ListItem component="div" sx={{ gap: 1 }}>
         <ListItemIcon>{icon}</ListItemIcon>
         <ListItemText primary={message} />
+        {/* Beside the message, not over it: a long French line wraps before the button. */}
+        {actionLabel !== undefined && (
+          <Button
+            variant="contained"
+            color="secondary"
+            disabled={onAction === undefined}
+            onClick={onAction}
+            sx={{ flexShrink: 0 }}
+          >
+            {actionLabel}
+          </Button>
+        )}
       </ListItem>
     </Card>
   );

@@ -30,6 +30,7 @@ import {
 } from "../data/consoleUpkeep";
 import { consoleBytes, consoleWhen, wholeCount } from "../domain/consoleUpkeep";
 import { OverviewStrip } from "../../../core/widgets/pageChrome";
+import { tableLabel } from "./consoleTableNames";
 import {
   ConsolePageFrame,
   Loaded,
@@ -137,7 +138,10 @@ function HealthBody({ health }: { health: PlatformHealth }) {
               )
             }
             title={jobLabel(t, text(j, "job_name", ""))}
-            line={text(j, "error", "") || text(j, "detail", "")}
+            line={
+              text(j, "error", "") ||
+              jobDetail(t, text(j, "job_name", ""), text(j, "detail", ""))
+            }
             end={
               <Typography variant="bodySmall" color="text.secondary">
                 {consoleWhen(j.started_at, t.localeName)}
@@ -192,11 +196,89 @@ const JOBS: Readonly<Record<string, (t: AppLocalizations) => string>> = {
   assignment_closing: (t) => t.phJobAssignmentClosing,
   market_expiry: (t) => t.phJobMarketExpiry,
   year_rollover: (t) => t.phJobYearRollover,
+  staged_uploads_sweep: (t) => t.phJobStagedUploads,
 };
 
 /** A job as the operator reads it; one this page does not know keeps its name. */
 export function jobLabel(t: AppLocalizations, name: string): string {
   return JOBS[name]?.(t) ?? name;
+}
+
+function count(value: unknown): number | null {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0
+    ? value
+    : null;
+}
+
+function length(value: unknown): number | null {
+  return Array.isArray(value) ? value.length : null;
+}
+
+// What each job's detail (the JSON its run returned) says, in words; null when it says otherwise.
+const DETAILS: Readonly<
+  Record<string, (t: AppLocalizations, d: ConsoleObject) => string | null>
+> = {
+  school_backups: (t, d) => backedUp(t, d),
+  backup_all: (t, d) => backedUp(t, d),
+  tutor_documents_sweep: (t, d) =>
+    counted(d.removed, (n) => t.phDoneDocuments(n)),
+  tenant_erasure: (t, d) => counted(d.erased, (n) => t.phDoneErased(n)),
+  records_closing: (t, d) => counted(d.closed, (n) => t.phDoneRecords(n)),
+  assignment_closing: (t, d) =>
+    counted(d.closed, (n) => t.phDoneAssignments(n)),
+  market_expiry: (t, d) => counted(d.expired, (n) => t.phDonePurchases(n)),
+  year_rollover: (t, d) => {
+    const prepared = length(d.prepared);
+    const started = length(d.started);
+    const waiting = length(d.waiting);
+    return prepared === null || started === null || waiting === null
+      ? null
+      : t.phDoneRollover(prepared, started, waiting);
+  },
+  staged_uploads_sweep: (t, d) => {
+    const uploads = count(d.uploads);
+    const bytes = count(d.bytes);
+    return uploads === null || bytes === null
+      ? null
+      : t.phDoneUploads(uploads, consoleBytes(bytes, t.localeName));
+  },
+};
+
+function counted(value: unknown, words: (n: number) => string): string | null {
+  const n = count(value);
+  return n === null ? null : words(n);
+}
+
+function backedUp(t: AppLocalizations, d: ConsoleObject): string | null {
+  return counted(d.schools, (n) => t.phDoneBackups(n));
+}
+
+// A run logged before backups told their count as JSON.
+const OLD_BACKUP_DETAIL = /^(\d+) schools backed up$/;
+
+/**
+ * A finished job's detail as the operator reads it; a detail this page cannot read (a job it
+ * does not know) shows as the server wrote it.
+ */
+export function jobDetail(
+  t: AppLocalizations,
+  name: string,
+  detail: string,
+): string {
+  const old = OLD_BACKUP_DETAIL.exec(detail);
+  if (old?.[1] !== undefined) return t.phDoneBackups(Number(old[1]));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(detail);
+  } catch {
+    return detail;
+  }
+  const read = DETAILS[name];
+  const words =
+    read !== undefined && typeof parsed === "object" && parsed !== null
+      ? read(t, parsed as ConsoleObject)
+      : null;
+  return words ?? detail;
 }
 
 function ResourcesBody({ resources }: { resources: PlatformResources }) {
@@ -210,10 +292,13 @@ function ResourcesBody({ resources }: { resources: PlatformResources }) {
           { label: t.prSchools, value: String(schools.length) },
           { label: t.prStudents, value: String(sumOf(schools, "students")) },
           { label: t.prAccounts, value: String(sumOf(schools, "accounts")) },
-          { label: t.prDatabase, value: consoleBytes(resources.databaseBytes) },
+          {
+            label: t.prDatabase,
+            value: consoleBytes(resources.databaseBytes, t.localeName),
+          },
           {
             label: t.prStorage,
-            value: consoleBytes(sumOf(schools, "storage_bytes")),
+            value: consoleBytes(sumOf(schools, "storage_bytes"), t.localeName),
           },
         ]}
       />
@@ -241,7 +326,7 @@ function ResourcesBody({ resources }: { resources: PlatformResources }) {
                 }}
               >
                 <Typography variant="bodyMedium" component="div">
-                  {consoleBytes(figureOf(s, "storage_bytes"))}
+                  {consoleBytes(figureOf(s, "storage_bytes"), t.localeName)}
                 </Typography>
                 <Typography
                   variant="bodySmall"
@@ -262,11 +347,11 @@ function ResourcesBody({ resources }: { resources: PlatformResources }) {
           <UpkeepRow
             key={i}
             icon={<Table2 size={20} />}
-            title={text(r, "table", "")}
+            title={tableLabel(t, text(r, "table", ""))}
             line={t.prRows(wholeCount(r.rows))}
             end={
               <Typography variant="bodyMedium">
-                {consoleBytes(r.bytes)}
+                {consoleBytes(r.bytes, t.localeName)}
               </Typography>
             }
           />

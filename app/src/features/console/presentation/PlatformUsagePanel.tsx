@@ -576,7 +576,14 @@ function SchoolTable({ schools }: { schools: readonly UsageSchool[] }) {
     [t.puLastActivity, false],
   ];
   return (
-    <TableContainer data-key="usage-school-table" sx={{ overflowX: "auto" }}>
+    // A keyboard reaches the table to scroll it sideways on a narrow screen.
+    <TableContainer
+      data-key="usage-school-table"
+      tabIndex={0}
+      role="region"
+      aria-label={t.puSchoolsTitle}
+      sx={{ overflowX: "auto" }}
+    >
       <Table size="small">
         <TableHead>
           <TableRow>

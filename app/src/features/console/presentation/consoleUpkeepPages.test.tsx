@@ -30,7 +30,8 @@ import { PlatformBackupsPage } from "./PlatformBackupsPage";
 import { PlatformDashboard } from "./PlatformDashboard";
 import { PlatformSettingsPage } from "./PlatformSettingsPage";
 import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
-import { jobLabel } from "./PlatformHealthPage";
+import { jobDetail, jobLabel } from "./PlatformHealthPage";
+import { tableLabel } from "./consoleTableNames";
 
 interface Edges {
   schools: ConsoleRow[];
@@ -202,9 +203,11 @@ describe("backups", () => {
     expect(
       await screen.findByText("2 schools have no backup from the last 8 days"),
     ).toBeTruthy();
-    expect(screen.getByText("Last backup today · 2 KB · 3 kept")).toBeTruthy();
+    expect(
+      screen.getByText("Last backup today · 1.5 KB · 3 kept"),
+    ).toBeTruthy();
     expect(screen.getByText("No backup yet")).toBeTruthy();
-    expect(screen.getByText(/ days ago · 5120\.0 MB · 0 kept$/)).toBeTruthy();
+    expect(screen.getByText(/ days ago · 5 GB · 0 kept$/)).toBeTruthy();
     expect(screen.queryByText("Back up every school now")).toBeNull();
   });
 
@@ -312,4 +315,71 @@ it.each<[string, string]>([
   ["a_new_job", "a_new_job"],
 ])("names the job %s in French: %s", (name, label) => {
   expect(jobLabel(lookupAppLocalizations("fr"), name)).toBe(label);
+});
+
+// A job's detail is the JSON its run returned; the page words it, or shows what it cannot read.
+it.each<[string, string, string]>([
+  ["school_backups", '{"schools":4}', "4 écoles sauvegardées"],
+  ["backup_all", '{"schools":1}', "1 école sauvegardée"],
+  ["school_backups", "4 schools backed up", "4 écoles sauvegardées"],
+  ["tenant_erasure", '{"erased":0,"failed":0}', "0 suppression effacée"],
+  ["market_expiry", '{"expired":2}', "2 achats terminés"],
+  [
+    "year_rollover",
+    '{"prepared":["s1","s2"],"started":[],"waiting":[{"school":"s3","error":"x"}]}',
+    "Écoles : 2 préparées, 0 ouvertes, 1 en attente",
+  ],
+  [
+    "staged_uploads_sweep",
+    '{"uploads":3,"files":3,"bytes":1536}',
+    "3 envois inachevés effacés, 1,5 Ko libérés",
+  ],
+  ["market_expiry", '{"expired":"many"}', '{"expired":"many"}'],
+  ["a_new_job", '{"done":1}', '{"done":1}'],
+  ["records_closing", "", ""],
+])("words %s's detail %s in French: %s", (name, detail, words) => {
+  expect(jobDetail(lookupAppLocalizations("fr"), name, detail)).toBe(words);
+});
+
+it.each<[string, string]>([
+  ["class_attendance_record", "Appels des cours"],
+  ["objects", "Fichiers stockés"],
+  ["constructor", "Table constructor"],
+  ["a_new_table", "Table a_new_table"],
+])("names the table %s in French: %s", (name, label) => {
+  expect(tableLabel(lookupAppLocalizations("fr"), name)).toBe(label);
+});
+
+// A school's line and a table's rows agree with their numbers.
+it.each<["en" | "fr", [number, number, number, number, number], string]>([
+  [
+    "fr",
+    [0, 1, 1, 0, 1],
+    "0 élève · 1 employé · 1 compte · 0 note · 1 message",
+  ],
+  [
+    "fr",
+    [65, 17, 13, 331, 4],
+    "65 élèves · 17 employés · 13 comptes · 331 notes · 4 messages",
+  ],
+  [
+    "en",
+    [1, 1, 1, 1, 1],
+    "1 student · 1 staff · 1 account · 1 mark · 1 message",
+  ],
+  [
+    "en",
+    [0, 2, 2, 2, 2],
+    "0 students · 2 staff · 2 accounts · 2 marks · 2 messages",
+  ],
+])("a school's line in %s for %j: %s", (language, counts, line) => {
+  expect(lookupAppLocalizations(language).prSchoolLine(...counts)).toBe(line);
+});
+
+it.each<["en" | "fr", number, string]>([
+  ["fr", 1, "1 ligne"],
+  ["fr", 331, "331 lignes"],
+  ["en", 1, "1 row"],
+])("a table's rows in %s for %i: %s", (language, n, rows) => {
+  expect(lookupAppLocalizations(language).prRows(n)).toBe(rows);
 });

@@ -310,7 +310,15 @@ export function OrgCard({
     sx: { color: "text.secondary", whiteSpace: "pre-wrap" },
   } as const;
   const bio = rowText(row, "bio");
-  const registration = `${rowText(row, "registration_number") || "-"}  ·  ${rowText(row, "contact_email")}`;
+  const number = rowText(row, "registration_number");
+  const registration = [
+    number === ""
+      ? t.platformOrgNoRegistration
+      : t.labelledValue(t.platformOrgRegistration, number),
+    rowText(row, "contact_email"),
+  ]
+    .filter((part) => part !== "")
+    .join("  ·  ");
   return (
     <Card
       variant="outlined"
@@ -349,7 +357,7 @@ export function OrgCard({
               {`${rowText(row, "org_code")}  ·  ${rowText(row, "location")}`}
             </Typography>
             <Typography variant="bodySmall" sx={{ whiteSpace: "pre-wrap" }}>
-              {`Reg: ${registration}`}
+              {registration}
             </Typography>
             {bio !== "" && <Typography {...small}>{bio}</Typography>}
           </>
@@ -365,7 +373,7 @@ export function OrgCard({
                 .join("  ·  ")}
             </Typography>
             <Typography variant="bodySmall" sx={{ whiteSpace: "pre-wrap" }}>
-              {`${t.platformOrgRegistration}: ${registration}`}
+              {registration}
             </Typography>
             {canEdit && bio !== "" && <Typography {...small}>{bio}</Typography>}
             {canEdit && (

@@ -5,8 +5,12 @@ export const platformOrgTexts = defineCatalogueArea("platform organizations", {
   texts: {
     platformOrganizations: { en: "Organizations", fr: "Organisations" },
     platformOrgRegistration: { en: "Registration", fr: "Enregistrement" },
+    platformOrgNoRegistration: {
+      en: "No registration number",
+      fr: "Aucun numéro d'enregistrement",
+    },
     platformOrgNoDocuments: {
-      en: "This organisation has submitted no documents. There is no way for it to do so yet.",
+      en: "This organization has submitted no documents. There is no way for it to do so yet.",
       fr: "Cette organisation n'a soumis aucun document. Aucun moyen ne lui est encore offert de le faire.",
     },
     poSuspend: { en: "Suspend", fr: "Suspendre" },

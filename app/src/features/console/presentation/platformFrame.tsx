@@ -24,14 +24,20 @@ export function consoleMargin(width: number): number {
 /** The console page's scrolling, centred column: its header first, then the page. */
 export function ConsoleColumn({
   header,
+  label,
   children,
 }: {
   header: ReactNode;
+  /** The page's name for the scrolling column, which a keyboard reaches to scroll it. */
+  label?: string;
   children: ReactNode;
 }) {
   const margin = consoleMargin(useWindowSize().width);
   return (
     <Box
+      tabIndex={0}
+      role={label === undefined ? undefined : "region"}
+      aria-label={label}
       sx={{
         height: "100%",
         overflowY: "auto",
@@ -67,6 +73,7 @@ export function PlatformScroll({
   const t = useL10n();
   return (
     <ConsoleColumn
+      label={title}
       header={
         <PageHeader overline={t.platformOverline} title={title} icon={icon} />
       }

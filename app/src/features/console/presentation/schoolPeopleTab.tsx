@@ -229,11 +229,12 @@ export const ChangePrincipalForm = forwardRef<
             }
             label={
               <Box>
-                <Typography variant="bodyMedium">
+                <Typography variant="bodyMedium" component="div">
                   {t.psdIssuePassword}
                 </Typography>
                 <Typography
                   variant="bodySmall"
+                  component="div"
                   sx={{ color: "text.secondary" }}
                 >
                   {t.psdShownOnce}
@@ -340,7 +341,9 @@ function LeaderEntry({
 }) {
   return (
     <Card variant="outlined" sx={{ borderRadius: "14px" }}>
+      {/* One line on its own card, in no list. */}
       <ListItem
+        component="div"
         secondaryAction={
           <Button data-key={actionKey} onClick={onAction}>
             {action}
@@ -439,7 +442,7 @@ function PrincipalCard({
       subtitle={
         principal === null
           ? t.psdNobodyInRole
-          : `Principal  ·  ${cellText(principal.email)}`
+          : `${t.roleTitlePrincipal}  ·  ${cellText(principal.email)}`
       }
       action={principal === null ? t.psdAppoint : t.psdChange}
       actionKey="principal_change"

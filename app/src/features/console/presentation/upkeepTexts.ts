@@ -47,6 +47,137 @@ export const consoleUpkeepTexts = defineCatalogueArea("console upkeep", {
     prStorage: { en: "Files", fr: "Fichiers" },
     prPerSchool: { en: "Per school", fr: "Par école" },
     prLargestTables: { en: "Largest tables", fr: "Tables les plus grandes" },
+    // The largest tables, by what they hold.
+    prTableMark: { en: "Marks", fr: "Notes" },
+    prTableMessage: { en: "Messages", fr: "Messages" },
+    prTableObjects: { en: "Stored files", fr: "Fichiers stockés" },
+    prTableSyncOps: {
+      en: "Changes received from devices",
+      fr: "Modifications reçues des appareils",
+    },
+    prTableSyncBucketState: {
+      en: "Devices' sync state",
+      fr: "État de synchronisation des appareils",
+    },
+    prTableSyncWriteCheckpoints: {
+      en: "Devices' write checkpoints",
+      fr: "Points de reprise des appareils",
+    },
+    prTableSyncTableScope: {
+      en: "What each device syncs",
+      fr: "Ce que synchronise chaque appareil",
+    },
+    prTableClassAttendance: { en: "Lesson registers", fr: "Appels des cours" },
+    prTableAttendance: { en: "Daily registers", fr: "Appels du jour" },
+    prTableUserActivity: { en: "Account activity", fr: "Activité des comptes" },
+    prTableStudent: { en: "Pupils", fr: "Élèves" },
+    prTablePerson: { en: "People", fr: "Personnes" },
+    prTableSubjectOffering: {
+      en: "Subjects taught in each class",
+      fr: "Matières enseignées par classe",
+    },
+    prTableFeeCharge: {
+      en: "Fees charged to pupils",
+      fr: "Frais facturés aux élèves",
+    },
+    prTableFeeExemption: { en: "Fee exemptions", fr: "Exonérations de frais" },
+    prTablePayment: { en: "Fee payments", fr: "Paiements de frais" },
+    prTablePaymentAllocation: {
+      en: "Payments shared between fees",
+      fr: "Répartition des paiements",
+    },
+    prTableRoleAssignment: { en: "Roles held", fr: "Rôles attribués" },
+    prTableEnrolment: { en: "Enrolments", fr: "Inscriptions" },
+    prTableGuardianLink: {
+      en: "Parents linked to pupils",
+      fr: "Parents rattachés aux élèves",
+    },
+    prTableReportCard: { en: "Report cards", fr: "Bulletins" },
+    prTableAssessment: { en: "Assessments", fr: "Évaluations" },
+    prTableTimetableSlot: {
+      en: "Timetable lessons",
+      fr: "Cours de l'emploi du temps",
+    },
+    prTableAuditLog: {
+      en: "Schools' audit log",
+      fr: "Journal d'audit des écoles",
+    },
+    prTableDeletedRecord: { en: "Removed records", fr: "Éléments supprimés" },
+    prTableNotification: { en: "Notifications", fr: "Notifications" },
+    prTableClientError: { en: "App errors", fr: "Erreurs des applications" },
+    prTableServerError: { en: "Server errors", fr: "Erreurs du serveur" },
+    prTableJobRun: { en: "Job runs", fr: "Exécutions des tâches" },
+    prTableSchoolBackup: { en: "Backups", fr: "Sauvegardes" },
+    prTableBackupChange: {
+      en: "Changes since the last backup",
+      fr: "Modifications depuis la sauvegarde",
+    },
+    prTableUsers: { en: "Accounts", fr: "Comptes" },
+    prTableSessions: { en: "Sign-in sessions", fr: "Sessions de connexion" },
+    prTableRefreshTokens: {
+      en: "Sign-in renewals",
+      fr: "Renouvellements de connexion",
+    },
+    prTablePendingUploads: { en: "Unfinished uploads", fr: "Envois inachevés" },
+    prTableAiMessage: {
+      en: "Assistant messages",
+      fr: "Messages de l'assistant",
+    },
+    prTableAiThread: {
+      en: "Assistant conversations",
+      fr: "Conversations avec l'assistant",
+    },
+    prTableConversation: { en: "Conversations", fr: "Conversations" },
+    prTableConversationMember: {
+      en: "Conversation members",
+      fr: "Membres des conversations",
+    },
+    prTableLessonNote: { en: "Lesson notes", fr: "Notes de cours" },
+    prTableSubjectSelection: {
+      en: "Pupils' subject choices",
+      fr: "Choix de matières des élèves",
+    },
+    prTableTeacherSubject: {
+      en: "Teachers' subjects",
+      fr: "Matières des enseignants",
+    },
+    prTableSubClass: { en: "Classes", fr: "Classes" },
+    prTableSubject: { en: "Subjects", fr: "Matières" },
+    prTableSchool: { en: "Schools", fr: "Écoles" },
+    prTableStaffPayment: { en: "Staff payments", fr: "Paiements du personnel" },
+    prTablePayslip: { en: "Payslips", fr: "Bulletins de paie" },
+    prTableCodeFile: { en: "Code files", fr: "Fichiers de code" },
+    prTableCodeSubmission: {
+      en: "Programming hand-ins",
+      fr: "Rendus de programmation",
+    },
+    prTableLibraryMaterial: {
+      en: "Library materials",
+      fr: "Documents de la bibliothèque",
+    },
+    prTableSchoolDocument: {
+      en: "School documents",
+      fr: "Documents de l'école",
+    },
+    prTableAnnouncement: { en: "Announcements", fr: "Annonces" },
+    prTableExternalResult: {
+      en: "External exam results",
+      fr: "Résultats d'examens officiels",
+    },
+    prTablePromotionDecision: {
+      en: "Promotion decisions",
+      fr: "Décisions de passage",
+    },
+    prTableIdCardIssue: {
+      en: "ID cards issued",
+      fr: "Cartes d'identité délivrées",
+    },
+    prTableOfficialPhoto: { en: "Official photos", fr: "Photos officielles" },
+    prTableDiscipline: {
+      en: "Disciplinary actions",
+      fr: "Sanctions disciplinaires",
+    },
+    prTableWellbeingNote: { en: "Wellbeing notes", fr: "Notes de suivi" },
     phJobSchoolBackups: {
       en: "Schools' backups",
       fr: "Sauvegardes des écoles",
@@ -70,6 +201,10 @@ export const consoleUpkeepTexts = defineCatalogueArea("console upkeep", {
     phJobMarketExpiry: {
       en: "Design purchases ended after their year",
       fr: "Achats de modèles terminés après leur année",
+    },
+    phJobStagedUploads: {
+      en: "Unfinished uploads cleared",
+      fr: "Envois inachevés effacés",
     },
     phJobYearRollover: {
       en: "Next school year prepared and started",
@@ -171,7 +306,43 @@ export const consoleUpkeepTexts = defineCatalogueArea("console upkeep", {
     pdLinkAudit: { en: "Audit trail", fr: "Journal d'audit" },
   },
   messages: {
-    prRows: { en: "{0} rows", fr: "{0} lignes" },
+    prRows: {
+      en: "{0, plural, =1{1 row} other{{0} rows}}",
+      fr: "{0, plural, =0{0 ligne} =1{1 ligne} other{{0} lignes}}",
+    },
+    prTableOther: { en: "Table {0}", fr: "Table {0}" },
+    phDoneBackups: {
+      en: "{0, plural, =1{1 school backed up} other{{0} schools backed up}}",
+      fr: "{0, plural, =0{0 école sauvegardée} =1{1 école sauvegardée} other{{0} écoles sauvegardées}}",
+    },
+    phDoneDocuments: {
+      en: "{0, plural, =1{1 document removed} other{{0} documents removed}}",
+      fr: "{0, plural, =0{0 document supprimé} =1{1 document supprimé} other{{0} documents supprimés}}",
+    },
+    phDoneErased: {
+      en: "{0, plural, =1{1 deletion erased} other{{0} deletions erased}}",
+      fr: "{0, plural, =0{0 suppression effacée} =1{1 suppression effacée} other{{0} suppressions effacées}}",
+    },
+    phDoneRecords: {
+      en: "{0, plural, =1{1 record closed} other{{0} records closed}}",
+      fr: "{0, plural, =0{0 dossier clôturé} =1{1 dossier clôturé} other{{0} dossiers clôturés}}",
+    },
+    phDoneAssignments: {
+      en: "{0, plural, =1{1 assignment closed} other{{0} assignments closed}}",
+      fr: "{0, plural, =0{0 devoir clôturé} =1{1 devoir clôturé} other{{0} devoirs clôturés}}",
+    },
+    phDonePurchases: {
+      en: "{0, plural, =1{1 purchase ended} other{{0} purchases ended}}",
+      fr: "{0, plural, =0{0 achat terminé} =1{1 achat terminé} other{{0} achats terminés}}",
+    },
+    phDoneRollover: {
+      en: "Schools: {0} prepared, {1} started, {2} waiting",
+      fr: "Écoles : {0} préparées, {1} ouvertes, {2} en attente",
+    },
+    phDoneUploads: {
+      en: "{0, plural, =1{1 unfinished upload cleared} other{{0} unfinished uploads cleared}}, {1} freed",
+      fr: "{0, plural, =0{0 envoi inachevé effacé} =1{1 envoi inachevé effacé} other{{0} envois inachevés effacés}}, {1} libérés",
+    },
     psGraceLine: {
       en: "Deleted schools and organizations wait {0} days before they are erased.",
       fr: "Les écoles et organisations supprimées attendent {0} jours avant d'être effacées.",

@@ -61,7 +61,13 @@ import {
 import { LibraryReviewPage } from "./LibraryReviewPage";
 import { LibraryUploadPage } from "./LibraryUploadPage";
 import { MaterialDetail, MaterialViewerPage } from "./MaterialViewer";
-import { typeIcon, typeLabel, typeTint, withAlpha } from "./libraryLook";
+import {
+  CardButton,
+  typeIcon,
+  typeLabel,
+  typeTint,
+  withAlpha,
+} from "./libraryLook";
 
 const TILE_MAX_WIDTH = 320;
 const TILE_HEIGHT = 268;
@@ -114,16 +120,12 @@ function MaterialCard({
   const tint = typeTint(material.type, theme.palette.primary.main);
   const Icon = typeIcon(material.type);
   const size = sizeLabelOf(material.sizeBytes, t.localeName);
+  // The button is the title; the kind, library and size stay beside it, out of its name.
   return (
     <Box
-      component="button"
-      type="button"
-      onClick={onOpen}
-      aria-label={material.title}
       sx={{
-        all: "unset",
+        position: "relative",
         boxSizing: "border-box",
-        cursor: "pointer",
         height: TILE_HEIGHT,
         display: "flex",
         flexDirection: "column",
@@ -132,7 +134,6 @@ function MaterialCard({
         borderRadius: 2,
         overflow: "hidden",
         bgcolor: "background.paper",
-        "&:focus-visible": { outline: 2, outlineColor: "primary.main" },
       }}
     >
       <Box
@@ -167,7 +168,7 @@ function MaterialCard({
             overflow: "hidden",
           }}
         >
-          {material.title}
+          <CardButton onClick={onOpen}>{material.title}</CardButton>
         </Typography>
         {material.authors !== "" && (
           <Typography variant="bodySmall" color="text.secondary" noWrap>
@@ -238,7 +239,9 @@ function Grid({
         }}
       >
         {materials.slice(row * cols, row * cols + cols).map((m) => (
-          <MaterialCard key={m.id} material={m} onOpen={() => onOpen(m)} />
+          <Box key={m.id} role="listitem" sx={{ minWidth: 0, display: "grid" }}>
+            <MaterialCard material={m} onOpen={() => onOpen(m)} />
+          </Box>
         ))}
       </Box>,
     );

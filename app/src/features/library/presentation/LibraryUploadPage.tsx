@@ -47,7 +47,7 @@ import {
   stripExt,
   uploadsWaitForReview,
 } from "../domain/libraryMaterial";
-import { LibraryTitleBar, typeLabel } from "./libraryLook";
+import { CardButton, LibraryTitleBar, typeLabel } from "./libraryLook";
 
 const MESSAGE_MS = 4000;
 const ACCEPT = PICKABLE_EXTENSIONS.map((e) => `.${e}`).join(",");
@@ -206,16 +206,10 @@ export function LibraryUploadPage({
               void pick(chosen);
             }}
           />
+          {/* The file's name is the button; the hints stay beside it, out of its name. */}
           <Box
-            role="button"
-            tabIndex={0}
-            aria-label={file?.name ?? t.libraryUploadChooseFile}
-            onClick={() => !busy && input.current?.click()}
-            onKeyDown={(e) => {
-              if (!busy && (e.key === "Enter" || e.key === " "))
-                input.current?.click();
-            }}
             sx={{
+              position: "relative",
               display: "flex",
               gap: 2,
               alignItems: "center",
@@ -223,7 +217,6 @@ export function LibraryUploadPage({
               border: 1,
               borderColor: "divider",
               borderRadius: 2,
-              cursor: busy ? "default" : "pointer",
             }}
           >
             {file === null ? (
@@ -233,7 +226,12 @@ export function LibraryUploadPage({
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 600 }}>
-                {file?.name ?? t.libraryUploadChooseFile}
+                <CardButton
+                  disabled={busy}
+                  onClick={() => input.current?.click()}
+                >
+                  {file?.name ?? t.libraryUploadChooseFile}
+                </CardButton>
               </Typography>
               <Typography
                 variant="bodySmall"
@@ -255,10 +253,8 @@ export function LibraryUploadPage({
             {file !== null && (
               <Button
                 disabled={busy}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  input.current?.click();
-                }}
+                onClick={() => input.current?.click()}
+                sx={{ position: "relative", zIndex: 1 }}
               >
                 {t.libraryUploadChangeFile}
               </Button>

@@ -1,8 +1,8 @@
 /**
  * The look shared by the library's pages: each type's tint, icon and label, and the title bar of
- * the pages that open in the section's place.
+ * the pages that open in the section's place, and the button a card is opened by.
  */
-import { IconButton, Stack, Typography } from "@mui/material";
+import { Box, IconButton, Stack, Typography } from "@mui/material";
 import {
   ArrowLeft,
   BookOpen,
@@ -11,6 +11,7 @@ import {
   Video,
   type LucideIcon,
 } from "lucide-react";
+import type { ReactNode } from "react";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
 import type { LibraryMaterialType } from "../domain/libraryMaterial";
 
@@ -110,5 +111,41 @@ export function LibraryTitleBar({
         {title}
       </Typography>
     </Stack>
+  );
+}
+
+/**
+ * A card's button: the text it shows names it, and its overlay spreads its click and its focus
+ * ring over the card (the nearest positioned box), whose other texts stay out of its name.
+ */
+export function CardButton({
+  onClick,
+  disabled = false,
+  children,
+}: {
+  readonly onClick: () => void;
+  readonly disabled?: boolean;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      disabled={disabled}
+      onClick={onClick}
+      sx={{
+        all: "unset",
+        cursor: disabled ? "default" : "pointer",
+        "&::after": {
+          content: '""',
+          position: "absolute",
+          inset: 0,
+          borderRadius: 2,
+        },
+        "&:focus-visible::after": { outline: 2, outlineColor: "primary.main" },
+      }}
+    >
+      {children}
+    </Box>
   );
 }

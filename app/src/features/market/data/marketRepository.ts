@@ -373,6 +373,15 @@ export class MarketRepository {
       : FreelancerProfile.fromRow(answer.data as Row);
   }
 
+  /** Whether the server finds the tutor's profile whole enough for the directory to list it. */
+  async tutorProfileComplete(personId: string): Promise<boolean> {
+    const answer = await this.client.rpc("freelancer_tutor_profile_complete", {
+      p_person: personId,
+    });
+    if (answer.error) throw answer.error;
+    return answer.data === true;
+  }
+
   async saveProfile(profile: Profile): Promise<void> {
     done(
       await this.client

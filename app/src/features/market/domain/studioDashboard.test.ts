@@ -99,6 +99,7 @@ describe("what needs the designer's attention", () => {
       profile,
       [rejected("A", "Blurry"), rejected("B", "Typo")],
       stats({ drafts: 2, schoolsWaiting: 1 }),
+      false,
     );
     expect(items.map((i) => [i.kind, i.target, i.value, i.note])).toEqual([
       ["basics", "studioPayouts", undefined, undefined],
@@ -110,17 +111,20 @@ describe("what needs the designer's attention", () => {
     ]);
   });
 
-  it.each<[string, FreelancerProfile | null, string[]]>([
-    ["no profile row", null, ["basics"]],
-    ["a complete designer", FreelancerProfile.fromRow(complete), []],
-    [
-      "a complete designer who tutors with gaps",
-      FreelancerProfile.fromRow({ ...complete, services: ["tutoring"] }),
-      ["tutorProfile"],
-    ],
-  ])("for %s gives %j", (_, profile, kinds) => {
-    expect(attentionItems(profile, [], stats()).map((i) => i.kind)).toEqual(
-      kinds,
-    );
+  const tutor = FreelancerProfile.fromRow({
+    ...complete,
+    services: ["tutoring"],
+  });
+  // The tutoring item follows the server's word alone: a listed tutor whose form still has
+  // optional fields empty (no referee, no documents) is not told her profile is incomplete.
+  it.each<[string, FreelancerProfile | null, boolean, string[]]>([
+    ["no profile row", null, false, ["basics"]],
+    ["a complete designer", FreelancerProfile.fromRow(complete), false, []],
+    ["a tutor the server finds incomplete", tutor, false, ["tutorProfile"]],
+    ["a tutor the server lists", tutor, true, []],
+  ])("for %s gives %j", (_, profile, tutorComplete, kinds) => {
+    expect(
+      attentionItems(profile, [], stats(), tutorComplete).map((i) => i.kind),
+    ).toEqual(kinds);
   });
 });

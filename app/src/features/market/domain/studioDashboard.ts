@@ -48,11 +48,15 @@ export interface AttentionItem {
   readonly note?: string;
 }
 
-/** What needs the designer's attention, in the order the dashboard lists it. */
+/**
+ * What needs the designer's attention, in the order the dashboard lists it; `tutorComplete` is
+ * the server's word on the tutoring profile (the rule the directory lists by).
+ */
 export function attentionItems(
   profile: FreelancerProfile | null,
   listings: readonly MarketListing[],
   stats: StudioStats,
+  tutorComplete: boolean,
 ): AttentionItem[] {
   const items: AttentionItem[] = [];
   if (profile === null || FreelancerProfile.basicGaps(profile).length > 0)
@@ -77,11 +81,7 @@ export function attentionItems(
       target: "studioSales",
       value: String(stats.schoolsWaiting),
     });
-  if (
-    profile !== null &&
-    profile.services.includes("tutoring") &&
-    FreelancerProfile.tutorGaps(profile).length > 0
-  )
+  if (profile !== null && FreelancerProfile.tutors(profile) && !tutorComplete)
     items.push({ kind: "tutorProfile", target: "studioPayouts" });
   return items;
 }

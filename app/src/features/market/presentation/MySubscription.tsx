@@ -33,6 +33,7 @@ import {
 import { MarketSale, type MarketKind } from "../domain/marketRecords";
 import { MarketChatPanel } from "./DesignChat";
 import { saleStatusLabel } from "./studio/studioData";
+import { StarChoice } from "../../../core/widgets/starChoice";
 
 /** The card's subtitle: state, end date, the platform's note on a refusal, where it is in use. */
 export function saleSubtitle(sale: MarketSale, t: AppLocalizations): string {
@@ -229,24 +230,15 @@ function RatingForm({
   const [comment, setComment] = useState(choice.comment);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
-      <Box role="radiogroup" sx={{ display: "flex", justifyContent: "center" }}>
-        {[1, 2, 3, 4, 5].map((n) => (
-          <Tooltip key={n} title={String(n)}>
-            <IconButton
-              role="radio"
-              aria-checked={n === stars}
-              aria-label={String(n)}
-              onClick={() => {
-                choice.stars = n;
-                setStars(n);
-              }}
-              sx={{ color: n <= stars ? "warning.main" : "text.secondary" }}
-            >
-              <Star size={28} fill={n <= stars ? "currentColor" : "none"} />
-            </IconButton>
-          </Tooltip>
-        ))}
-      </Box>
+      <StarChoice
+        label={t.marketRate}
+        value={stars}
+        size={28}
+        onChange={(n) => {
+          choice.stars = n;
+          setStars(n);
+        }}
+      />
       <TextField
         label={t.marketRateComment}
         multiline

@@ -36,7 +36,7 @@ import {
   paymentMethodLabel,
   saveFailedText,
 } from "../domain/tutoringLabels";
-import { AMBER } from "./tutorBadges";
+import { StarChoice } from "../../../core/widgets/starChoice";
 
 /** The row's two lines. */
 export function bookingLines(
@@ -124,24 +124,11 @@ function RateBody({
   }, [choice, onChange]);
   return (
     <Box sx={{ display: "grid", gap: 2 }}>
-      <Box sx={{ display: "flex", justifyContent: "center" }} role="radiogroup">
-        {[1, 2, 3, 4, 5].map((i) => (
-          <Tooltip key={i} title={String(i)}>
-            <IconButton
-              role="radio"
-              aria-checked={choice.stars === i}
-              aria-label={String(i)}
-              onClick={() => setChoice((c) => ({ ...c, stars: i }))}
-            >
-              <Star
-                size={32}
-                color={AMBER}
-                fill={i <= choice.stars ? AMBER : "none"}
-              />
-            </IconButton>
-          </Tooltip>
-        ))}
-      </Box>
+      <StarChoice
+        label={t.tutorRate}
+        value={choice.stars}
+        onChange={(stars) => setChoice((c) => ({ ...c, stars }))}
+      />
       <TextField
         label={t.tutorRateComment}
         multiline

@@ -119,7 +119,12 @@ export function TutorProfilePanel({
         }
         onClose={onClose}
       />
-      <Box sx={{ flex: 1, overflowY: "auto", px: 2 }}>
+      <Box
+        tabIndex={0}
+        role="region"
+        aria-label={tutor.displayName}
+        sx={{ flex: 1, overflowY: "auto", px: 2 }}
+      >
         <EndorsementBadges tutor={tutor} />
         {tutor.bio !== "" && (
           <Typography variant="body2" sx={{ mt: 1.5, whiteSpace: "pre-wrap" }}>

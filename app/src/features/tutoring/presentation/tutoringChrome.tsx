@@ -11,7 +11,7 @@ import {
   Typography,
 } from "@mui/material";
 import { X } from "lucide-react";
-import type { ReactNode } from "react";
+import { createContext, type ReactNode, useContext } from "react";
 import { PullToRefresh } from "../../../core/adaptive/PullToRefresh";
 import { useWindowSize } from "../../../core/adaptive/windowSize";
 import { PageHeader } from "../../../core/widgets/pageChrome";
@@ -70,7 +70,7 @@ export function WithSidePanel({
   if (window < besideFrom)
     return (
       <Box sx={{ p: `${pad}px`, height: "100%", boxSizing: "border-box" }}>
-        {panel}
+        <PanelAlone.Provider value={true}>{panel}</PanelAlone.Provider>
       </Box>
     );
   return (
@@ -80,6 +80,9 @@ export function WithSidePanel({
     </Box>
   );
 }
+
+// A panel shown in the page's place (a narrow screen) is the page: its title is the page's heading.
+const PanelAlone = createContext(false);
 
 /** A side panel's title, its line below, and its close button. */
 export function PanelHead({
@@ -92,10 +95,11 @@ export function PanelHead({
   readonly onClose: () => void;
 }) {
   const t = useL10n();
+  const alone = useContext(PanelAlone);
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start", p: 2, pb: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="h6" component="h2" noWrap>
+        <Typography variant="h6" component={alone ? "h1" : "h2"} noWrap>
           {title}
         </Typography>
         {below}

@@ -35,7 +35,8 @@ import { TONE_STYLE, WIDE_FROM } from "../AnnouncementBanner";
 import { announcementAudienceLabel, datesLine, statusLabel } from "../labels";
 import { AnnouncementComposer } from "./AnnouncementComposer";
 
-const LIVE_GREEN = "#15803D";
+// Dark enough to read at 4.5:1 on its own 12 % tint.
+const LIVE_GREEN = "#166534";
 const WIDE_MAX = 960;
 
 /** Which announcement the composer is open on: a new one (null), one of the list, or none. */

@@ -552,7 +552,12 @@ function Dashboard({
   );
   const attention = (
     <Attention
-      items={attentionItems(data.profile, data.listings, stats)}
+      items={attentionItems(
+        data.profile,
+        data.listings,
+        stats,
+        data.tutorComplete,
+      )}
       goto={goto}
     />
   );

@@ -43,6 +43,7 @@ function renderPage(
   void store.set(userLanguageProvider, "en");
   const repository: Partial<MarketRepository> = {
     profile: () => Promise.resolve(profile),
+    tutorProfileComplete: () => Promise.resolve(false),
     myListings: () => Promise.resolve([]),
     mySales: () => Promise.resolve([]),
     payouts: () => {

@@ -14,6 +14,7 @@ import {
 import { builtinIdTemplate } from "../../../../domain/idcards/builtinDesigns";
 import { BuiltinTemplates } from "../../../../domain/reportcards/template/builtinTemplates";
 import { MarketListing, type MarketKind } from "../../domain/marketRecords";
+import { FreelancerProfile } from "../../domain/freelancerProfile";
 import {
   newDesignName,
   saleStatusLabel,
@@ -39,7 +40,12 @@ const listing = (id: string) =>
 
 /** A backend that records each call in order; `fail` names the call that throws. */
 function fakeBackend(
-  options: { listings?: string[]; fail?: string; created?: string } = {},
+  options: {
+    listings?: string[];
+    fail?: string;
+    created?: string;
+    services?: string[];
+  } = {},
 ) {
   const calls: string[] = [];
   const step = <T>(name: string, value: T) => {
@@ -48,7 +54,17 @@ function fakeBackend(
     return Promise.resolve(value);
   };
   const repository: Partial<MarketRepository> = {
-    profile: (id) => step(`profile ${id}`, null),
+    profile: (id) =>
+      step(
+        `profile ${id}`,
+        options.services === undefined
+          ? null
+          : FreelancerProfile.fromRow({
+              person_id: id,
+              services: options.services,
+            }),
+      ),
+    tutorProfileComplete: (id) => step(`tutorProfileComplete ${id}`, true),
     myListings: (id) =>
       step(`myListings ${id}`, (options.listings ?? []).map(listing)),
     mySales: () => step("mySales", []),
@@ -95,6 +111,20 @@ describe("the studio data", () => {
     ]);
     expect(data).toMatchObject({ personId: "p1", profile: null });
   });
+
+  // The server says whether a tutor is listable; a designer who does not tutor is not asked.
+  it.each([
+    [["templates", "tutoring"], true],
+    [["templates"], false],
+  ])(
+    "for services %j asks the server about tutoring: %s",
+    async (services, asked) => {
+      const { calls, repository } = fakeBackend({ services });
+      const data = await storeWith(repository).get(studioDataProvider);
+      expect(calls.includes("tutorProfileComplete p1")).toBe(asked);
+      expect(data?.tutorComplete).toBe(asked);
+    },
+  );
 
   it("asks for no reviews without designs, and gives nothing without a person", async () => {
     const { calls, repository } = fakeBackend();

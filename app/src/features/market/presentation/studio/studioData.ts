@@ -13,7 +13,7 @@ import {
   marketPersonIdProvider,
   marketRepositoryProvider,
 } from "../../data/marketRepository";
-import type { FreelancerProfile } from "../../domain/freelancerProfile";
+import { FreelancerProfile } from "../../domain/freelancerProfile";
 import { studioStats, type StudioStats } from "../../domain/studioStats";
 import type {
   MarketKind,
@@ -35,6 +35,8 @@ export interface StudioData {
   readonly profile: FreelancerProfile | null;
   readonly reviews: readonly MarketReview[];
   readonly sales: readonly MarketSale[];
+  /** The server's word that a tutoring profile is listable; false when the person does not tutor. */
+  readonly tutorComplete: boolean;
 }
 
 const run = atom(0);
@@ -51,13 +53,27 @@ export const studioDataProvider = atom(
     const repository = get(marketRepositoryProvider);
     if (repository === null) throw new Error("no backend");
     const profile = await repository.profile(personId);
+    // The directory's own rule, asked of the server: the dashboard never calls incomplete a
+    // profile the directory lists.
+    const tutorComplete =
+      profile !== null && FreelancerProfile.tutors(profile)
+        ? await repository.tutorProfileComplete(personId)
+        : false;
     const listings = await repository.myListings(personId);
     const sales = await repository.mySales();
     const payouts = await repository.payouts({ personId });
     const reviews = await repository.reviews({
       listingIds: listings.map((l) => l.id),
     });
-    return { listings, payouts, personId, profile, reviews, sales };
+    return {
+      listings,
+      payouts,
+      personId,
+      profile,
+      reviews,
+      sales,
+      tutorComplete,
+    };
   },
 );
 
