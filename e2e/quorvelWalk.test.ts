@@ -40,6 +40,7 @@ const TEXTS = {
     school: "School",
     aiTab: "AI",
     forParents: "For parents",
+    fileSize: "1 MB",
   },
   Français: {
     results: "Explique les résultats de mon enfant",
@@ -58,6 +59,7 @@ const TEXTS = {
     school: "École",
     aiTab: "IA",
     forParents: "Pour les parents",
+    fileSize: "1 Mo",
   },
 } as const;
 
@@ -194,7 +196,7 @@ describe("the assistant in the demo school", () => {
           await drawn.locator(".katex").first().waitFor();
           await drawn.getByTestId("quorvel-diagram").waitFor();
           await drawn.getByTestId("quorvel-file-download").waitFor();
-          await drawn.getByText("1.0 MB").waitFor();
+          await drawn.getByText(t.fileSize).waitFor();
           expect(
             await p.evaluate(() => (window as { ranSvg?: number }).ranSvg),
           ).toBeUndefined();

@@ -91,7 +91,7 @@ export class PaginatedTableModel {
 
   async choosePageSize(size: number): Promise<void> {
     await this.root
-      .getByRole("button", { name: /^(Rows per page|Lignes par page): / })
+      .getByRole("button", { name: /^(Rows per page|Lignes par page) ?: / })
       .click();
     await this.page
       .getByRole("dialog")
