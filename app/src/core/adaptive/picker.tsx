@@ -679,6 +679,7 @@ export function FilterPicker<T>({
   /** Long choices wrap onto more lines instead of being cut with an ellipsis. */
   wrap?: boolean;
 }) {
+  const t = useL10n();
   const { pickFromDropdown } = usePickers();
   const { text, matched } = filterPickerChoice(options, value, allLabel);
   const active = options.length > 0 || allLabel !== undefined;
@@ -740,7 +741,8 @@ export function FilterPicker<T>({
           </Box>
         )}
         <Box component="span" sx={{ whiteSpace: "nowrap" }}>
-          {`${label}: `}
+          {/* French sets its colon apart. */}
+          {t.labelledValue(label, "")}
         </Box>
         <Box
           component="span"
