@@ -5,6 +5,7 @@ import {
   screen,
   waitFor,
 } from "@testing-library/react";
+import { Dialog } from "@mui/material";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useFormBusy } from "./formBusy";
@@ -121,6 +122,32 @@ describe("showAppSheet", () => {
       await waitFor(() => expect(settled).toHaveBeenCalledWith("a"));
     },
   );
+
+  it("opens a phone's sheet above a full-screen form it is opened from", async () => {
+    setWindowSize(390, 800);
+    renderWithKit(
+      <Dialog open fullScreen>
+        <Capture />
+      </Dialog>,
+    );
+    void open(() =>
+      sheets.showAppSheet<string>({ title: "Class", body: () => "6e Rouge" }),
+    );
+    await screen.findByText("6e Rouge");
+    const layer = (selector: string) =>
+      Number(getComputedStyle(document.querySelector(selector)!).zIndex);
+    expect(layer(".MuiDrawer-root")).toBeGreaterThanOrEqual(
+      layer(".MuiDialog-root"),
+    );
+    // The sheet comes later in the page, so at the same layer it is the one on top.
+    const [form, sheet] = [
+      document.querySelector(".MuiDialog-root")!,
+      document.querySelector(".MuiDrawer-root")!,
+    ];
+    expect(
+      form.compareDocumentPosition(sheet) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+  });
 
   it("gives undefined when dismissed", async () => {
     renderWithKit(<Capture />);

@@ -175,6 +175,8 @@ function AppSheet<T>({
       onClose={dismiss}
       disableSwipeToOpen
       disableDiscovery
+      // A sheet opened from a full-screen form's field comes above that form, not beneath it.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       transitionDuration={transitionDuration}
       slotProps={{
         transition: { onExited },

@@ -220,6 +220,19 @@ describe("the picker controls", () => {
     expect(screen.getByRole("button").textContent).toBe(`Class: ${shown}`);
   });
 
+  it("a filter button in French sets its colon apart from the label", () => {
+    renderWithKit(
+      <FilterPicker
+        label="Classe"
+        options={[{ value: "r", label: "6e Rouge" }]}
+        value="r"
+        onChanged={() => undefined}
+      />,
+      { language: "fr" },
+    );
+    expect(screen.getByRole("button").textContent).toBe("Classe : 6e Rouge");
+  });
+
   it("a filter button without options or all-label does not react", () => {
     renderWithKit(
       <FilterPicker

@@ -28,8 +28,8 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       bilingual: "merge",
     },
     assignUnassignedWarning: {
-      en: "{0} of {1} class subjects have no teacher. Until they do, those teachers see no classes and cannot take a register.",
-      fr: "{0} matières de classe sur {1} n'ont pas d'enseignant. Tant que c'est le cas, ces enseignants ne voient aucune classe et ne peuvent pas faire l'appel.",
+      en: "{0, plural, =1{1 of {1} class subjects has no teacher} other{{0} of {1} class subjects have no teacher}}. Without an assigned teacher, nobody sees the class for that subject or takes its register.",
+      fr: "{0, plural, =1{1 matière de classe sur {1} n'a pas d'enseignant} other{{0} matières de classe sur {1} n'ont pas d'enseignant}}. Sans enseignant attribué, personne ne voit la classe dans cette matière ni n'y fait l'appel.",
       bilingual: "merge",
     },
     attendanceClassMarkedLine: {
@@ -87,8 +87,8 @@ export const argumentMessages = defineCatalogueArea("messages with arguments", {
       bilingual: "merge",
     },
     feeSetupCharged: {
-      en: "Fee set. {0} students now owe it for {1}.",
-      fr: "Frais définis. {0} élèves les doivent pour {1}.",
+      en: "Fee set. {0, plural, =1{1 student now owes it} other{{0} students now owe it}} for {1}.",
+      fr: "Frais définis. {0, plural, =1{1 élève les doit} other{{0} élèves les doivent}} pour {1}.",
       bilingual: "merge",
     },
     gradesClassProgress: {

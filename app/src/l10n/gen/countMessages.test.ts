@@ -30,6 +30,30 @@ describe("messages that print a count", () => {
       "Calcul : 2 classes sur 5",
     ],
     [
+      "pupils charged a new fee 1",
+      (t) => t.feeSetupCharged(1, "2 classes"),
+      "Fee set. 1 student now owes it for 2 classes.",
+      "Frais définis. 1 élève les doit pour 2 classes.",
+    ],
+    [
+      "pupils charged a new fee 2",
+      (t) => t.feeSetupCharged(2, "6e Rouge"),
+      "Fee set. 2 students now owe it for 6e Rouge.",
+      "Frais définis. 2 élèves les doivent pour 6e Rouge.",
+    ],
+    [
+      "class subjects without a teacher 1",
+      (t) => t.assignUnassignedWarning(1, 9),
+      "1 of 9 class subjects has no teacher. Without an assigned teacher, nobody sees the class for that subject or takes its register.",
+      "1 matière de classe sur 9 n'a pas d'enseignant. Sans enseignant attribué, personne ne voit la classe dans cette matière ni n'y fait l'appel.",
+    ],
+    [
+      "class subjects without a teacher 3",
+      (t) => t.assignUnassignedWarning(3, 9),
+      "3 of 9 class subjects have no teacher. Without an assigned teacher, nobody sees the class for that subject or takes its register.",
+      "3 matières de classe sur 9 n'ont pas d'enseignant. Sans enseignant attribué, personne ne voit la classe dans cette matière ni n'y fait l'appel.",
+    ],
+    [
       "unmarked classes 0",
       (t) => t.attendanceSchoolDayTotals(3, 0, 1),
       "Absent 3  ·  Late 1  ·  every class fully marked",

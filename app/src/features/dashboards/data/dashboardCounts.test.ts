@@ -1,4 +1,4 @@
-/** The school's counts on a real local database: only its own rows, active staff once each. */
+/** The school's counts on a real local database: only its own rows, active staff once each, no pupil or parent among them. */
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { LocalDatabase } from "../../../data/local/database";
 import { makeNodeDatabase } from "../../../data/local/testing";
@@ -15,7 +15,7 @@ beforeAll(async () => {
     ["student (id, school_id)", "('st1', 's1'), ('st2', 's1'), ('stx', 's2')"],
     [
       "role_assignment (id, school_id, person_id, role, is_active)",
-      "('r1', 's1', 'p1', 'teacher', 1), ('r2', 's1', 'p1', 'hod', 1), ('r3', 's1', 'p2', 'secretary', 1), ('r4', 's1', 'p3', 'teacher', 0), ('r5', 's2', 'p4', 'teacher', 1)",
+      "('r1', 's1', 'p1', 'teacher', 1), ('r2', 's1', 'p1', 'hod', 1), ('r3', 's1', 'p2', 'secretary', 1), ('r4', 's1', 'p3', 'teacher', 0), ('r5', 's2', 'p4', 'teacher', 1), ('r6', 's1', 'p5', 'student', 1), ('r7', 's1', 'p6', 'parent', 1)",
     ],
     [
       "sub_class (id, school_id, name)",

@@ -18,11 +18,13 @@ import {
   usesOwnCounts,
 } from "../domain/dashboardRole";
 
+// Pupils and parents hold portal roles in the same table; the staff tile counts as the staff list does.
 export const SCHOOL_COUNTS_SQL = /* sql */ `
   SELECT
     (SELECT count(*) FROM student WHERE school_id = ?) AS students,
     (SELECT count(DISTINCT person_id) FROM role_assignment
-      WHERE school_id = ? AND is_active = 1) AS staff,
+      WHERE school_id = ? AND is_active = 1
+        AND role IS NOT NULL AND role NOT IN ('parent', 'student')) AS staff,
     (SELECT count(*) FROM sub_class WHERE school_id = ?) AS classes,
     (SELECT count(*) FROM subject WHERE school_id = ?) AS subjects`;
 

@@ -309,7 +309,7 @@ export function FeeSetupPage({
         show(t.feeSetupFailed(FriendlyError.from(outcome.error, t).oneLine));
       else if (outcome.kind === "noYear") show(t.feeSetupNoYear);
       else if (outcome.count === 0) show(t.feeSetupNobodyEnrolled(summary));
-      else show(t.feeSetupCharged(String(outcome.count), summary));
+      else show(t.feeSetupCharged(outcome.count, summary));
     },
     [many, rows, show, t],
   );

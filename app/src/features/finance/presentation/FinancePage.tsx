@@ -132,7 +132,7 @@ function FeesCard({
       const count = await financeRepository.publishFee(fee.id, schoolId);
       if (count === null) show(t.financeNoYear);
       else if (count === 0) show(t.financeNobodyCharged);
-      else show(t.feeSetupCharged(String(count), fee.name));
+      else show(t.feeSetupCharged(count, fee.name));
     } catch (error) {
       show(t.financePublishFailed(FriendlyError.from(error, t).oneLine));
     }
