@@ -370,15 +370,12 @@ describe("backups", () => {
     expect(alpha).toMatchObject({ name: "Alpha", count: files.length });
     expect(alpha!.last_bytes).toBeGreaterThan(0);
     const { body } = await rpc("platform_health", "super", { p_days: 1 });
-    expect(
-      (body.jobs as Record<string, unknown>[]).find(
-        (j) => j.job_name === "backup_all",
-      ),
-    ).toMatchObject({
-      status: "succeeded",
-      // Its count, which the console words in the operator's language.
-      detail: expect.stringMatching(/^\{"schools":[1-9]\d*\}$/),
-    });
+    const job = (body.jobs as Record<string, unknown>[]).find(
+      (j) => j.job_name === "backup_all",
+    );
+    expect(job?.status).toBe("succeeded");
+    // Its count, which the console words in the operator's language.
+    expect(job?.detail).toMatch(/^\{"schools":[1-9]\d*\}$/);
   });
 
   it("hands out a download address that serves once and expires after ten minutes", async () => {
