@@ -7,7 +7,7 @@
  * Rows are rendered by Postgres (`to_jsonb`) and kept as text, so no driver's parsing changes a
  * value between the database and the file; a restore hands them back to Postgres the same way.
  */
-import { createHash, randomUUID } from "node:crypto";
+import { createHash, createHmac, randomUUID, timingSafeEqual } from "node:crypto";
 import { createWriteStream, type WriteStream } from "node:fs";
 import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
@@ -291,6 +291,36 @@ export async function backupFilesOnDisk(
     .map((n) => path.join(folder, n));
 }
 
+/**
+ * A restore asked of the running server from the command line (an embedded database's folder is
+ * the server's alone): the request is signed with a key of the server's signing secret, which only
+ * whoever can read the server's settings holds, and is good for a minute.
+ */
+export const RESTORE_REQUEST_SECONDS = 60;
+
+export const restoreRequestKey = (
+  tokens: Pick<TokenService, "deriveKey">,
+): Buffer => tokens.deriveKey("restore request");
+
+export function signRestoreRequest(
+  key: Uint8Array,
+  file: string,
+  at: number,
+): string {
+  return createHmac("sha256", key).update(`${at}\n${file}`).digest("hex");
+}
+
+export function restoreRequestValid(
+  key: Uint8Array,
+  request: { file: string; at: number; signature: string },
+  now: number,
+): boolean {
+  if (Math.abs(now - request.at) > RESTORE_REQUEST_SECONDS * 1000) return false;
+  const expected = Buffer.from(signRestoreRequest(key, request.file, request.at));
+  const given = Buffer.from(request.signature);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 /** Rows one statement of a restore writes, at most (and about a megabyte of text). */
 const ROWS_PER_WRITE = 500;
 const TEXT_PER_WRITE = 1 << 20;
@@ -328,11 +358,17 @@ export interface RestoreDone {
 }
 
 /**
- * Puts one school back from its backup file: the rows in one transaction, then the files' bytes.
- * Refused before anything is written when the file is damaged, changed, of another format or of
- * another migration level, and while the school exists and is not locked (suspended or scheduled
- * for deletion): a working school is never overwritten. A locked school's present rows and files
- * make way for the backup's. People, accounts and account pictures already present are kept.
+ * Puts one school back from its backup file. Refused before anything is written when the file is
+ * damaged, changed, of another format or of another migration level, and while the school exists
+ * and is not locked (suspended or scheduled for deletion): a working school is never overwritten.
+ *
+ * The file's rows are first loaded, a batch a statement and outside any transaction, into staging
+ * tables of the same shape (`restore_stage`, 340_a), and its files' bytes beside the store; other
+ * requests go on between the batches (on the embedded database, one session, a transaction holds
+ * them all). Then one short transaction puts the school in place from the staging tables: a
+ * locked school's present rows and files make way for the backup's; people, accounts and account
+ * pictures already present are kept. The bytes are moved into place after the commit. A failure
+ * at any point leaves the school as it was.
  */
 export async function restoreSchool(
   db: Database,
@@ -347,33 +383,29 @@ export async function restoreSchool(
       `the file was written at migration ${header.migration}; this server is at ${level}: ` +
         "restore it on a server at that level, then bring that server up to date",
     );
+  // Refused now rather than after the load; checked again inside the transaction.
+  await refuseUnlocked(db, schoolId, false);
+  const sections = await schoolSections(db);
   const staging =
     place.store === undefined
       ? undefined
       : path.join(place.store.root, `.restore-${randomUUID()}`);
   if (staging !== undefined) await mkdir(staging, { recursive: true });
+  const stage = new RestoreStage(db, sections);
   try {
+    const loaded = await loadBackup(stage, file, staging);
     const done = await db.transaction(async (tx) => {
       // The school is rewritten whole: the guards of a school in daily use stand aside (260_a).
       await tx.query(
         /* sql */ `select set_config('tamsora.school_rewrite', 'restore', true)`,
       );
-      const [present] = await tx.query<{ locked: boolean }>(
-        /* sql */ `select (is_active = 0 or coalesce(to_jsonb(s) ->> 'deletion_scheduled_at', '') <> '') as locked
-         from public.school s where id = $1 for update`,
-        [schoolId],
-      );
-      if (present !== undefined && !present.locked)
-        throw new RestoreRefused(
-          `school ${schoolId} exists and is not locked: suspend it first`,
-        );
-      const sections = await schoolSections(tx);
-      if (present !== undefined) {
+      const present = await refuseUnlocked(tx, schoolId, true);
+      if (present) {
         await noteSyncedRows(tx, schoolId, sections);
         await clearSchool(tx, schoolId, sections);
       }
-      const written = await writeBackupRows(tx, file, sections, staging);
-      await placeRestoredRows(tx, schoolId, sections, present !== undefined);
+      const written = await stage.place(tx);
+      await placeRestoredRows(tx, schoolId, sections, present);
       // After the backup's own rows: the trail then ends with the restore, not the erasure.
       const [school] = await tx.query<{ name: string | null }>(
         /* sql */ `select name from public.school where id = $1`,
@@ -397,7 +429,7 @@ export async function restoreSchool(
     });
     // The rows are in: the bytes follow (an interrupted move leaves the old bytes, never half).
     if (place.store !== undefined)
-      for (const f of done.staged)
+      for (const f of loaded.staged)
         if (isBucket(f.bucket)) {
           const target = place.store.objectFile(f.bucket, f.path);
           await mkdir(path.dirname(target), { recursive: true });
@@ -406,12 +438,116 @@ export async function restoreSchool(
     return {
       schoolId,
       rows: done.rows,
-      files: done.staged.length,
+      files: loaded.staged.length,
       keptAccounts: done.kept,
     };
   } finally {
+    await stage.drop();
     if (staging !== undefined)
       await rm(staging, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Refuses while the school exists and is not locked; answers whether it exists. Inside the
+ * restore's transaction the school's row is locked too, so no one unlocks it meanwhile.
+ */
+async function refuseUnlocked(
+  q: Queryable,
+  schoolId: string,
+  lockRow: boolean,
+): Promise<boolean> {
+  const [present] = await q.query<{ locked: boolean }>(
+    `select (is_active = 0 or coalesce(to_jsonb(s) ->> 'deletion_scheduled_at', '') <> '') as locked
+     from public.school s where id = $1 ${lockRow ? "for update" : ""}`,
+    [schoolId],
+  );
+  if (present !== undefined && !present.locked)
+    throw new RestoreRefused(
+      `school ${schoolId} exists and is not locked: suspend it first`,
+    );
+  return present !== undefined;
+}
+
+/**
+ * The staging tables of one restore: one per section, created when the file reaches it, of the
+ * section's shape (its columns and their not-null rules, no triggers), dropped at the end.
+ */
+class RestoreStage {
+  readonly #id = randomUUID().replace(/-/g, "");
+  readonly #tables = new Map<TableSection, string>();
+
+  constructor(
+    private readonly db: Database,
+    readonly sections: readonly TableSection[],
+  ) {}
+
+  /** The staging table of `section`, made the first time. */
+  async table(section: TableSection): Promise<string> {
+    let name = this.#tables.get(section);
+    if (name === undefined) {
+      name = `"restore_stage"."r${this.#id}_${this.sections.indexOf(section)}"`;
+      await this.db.query(
+        `create unlogged table ${name} (like ${qualified(section)})`,
+      );
+      this.#tables.set(section, name);
+    }
+    return name;
+  }
+
+  /** One batch of rows (their JSON text), a statement of its own. */
+  async load(section: TableSection, batch: readonly string[]): Promise<void> {
+    const name = await this.table(section);
+    await this.db.query(
+      `insert into ${name} select * from jsonb_populate_recordset(null::${qualified(section)}, $1::jsonb)`,
+      [`[${batch.join(",")}]`],
+    );
+  }
+
+  /** Copies every staged row into its table, in the sections' order; gives what was written. */
+  async place(
+    tx: Queryable,
+  ): Promise<{ rows: number; kept: KeptAccount[] }> {
+    let rows = 0;
+    const kept: KeptAccount[] = [];
+    for (const section of this.sections) {
+      const name = this.#tables.get(section);
+      if (name === undefined) continue;
+      if (section.kind === "account") {
+        // The accounts not written, and whether their own or another account stood in the way
+        // (an e-mail or login taken): the statement's reads see the table as it was before it.
+        const passed = await tx.query<KeptAccount & { written: boolean }>(
+          `with put as (insert into auth.users select * from ${name} on conflict do nothing returning id)
+           select d.id, d.email, d.id in (select id from put) as written,
+                  case when exists (select 1 from auth.users u where u.id = d.id) then 'present'
+                       else 'login_taken' end as reason
+           from ${name} d`,
+        );
+        for (const a of passed)
+          if (a.written) rows++;
+          else kept.push({ id: a.id, email: a.email, reason: a.reason });
+        continue;
+      }
+      // People and pictures may belong to other schools too: present ones are kept.
+      const keep =
+        section.kind === "person" ||
+        section.kind === "factor" ||
+        section.kind === "object"
+          ? "on conflict do nothing"
+          : "";
+      const [r] = await tx.query<{ n: number }>(
+        `with put as (insert into ${qualified(section)} select * from ${name} ${keep} returning 1)
+         select count(*)::int as n from put`,
+      );
+      rows += r!.n;
+    }
+    return { rows, kept };
+  }
+
+  async drop(): Promise<void> {
+    for (const name of this.#tables.values())
+      await this.db.query(`drop table if exists ${name}`);
+    this.#tables.clear();
   }
 }
 
@@ -544,20 +680,17 @@ async function clearSchool(
         );
 }
 
-/** Writes the file's rows into `tx` and its files' bytes into `staging`; gives what it wrote. */
-async function writeBackupRows(
-  tx: Queryable,
+/** Loads the file's rows into `stage` and its files' bytes into `staging`; gives the bytes staged. */
+async function loadBackup(
+  stage: RestoreStage,
   file: string,
-  sections: readonly TableSection[],
   staging: string | undefined,
-): Promise<{ rows: number; staged: StagedFile[]; kept: KeptAccount[] }> {
-  const byName = new Map(sections.map((s) => [sectionName(s), s]));
+): Promise<{ staged: StagedFile[] }> {
+  const byName = new Map(stage.sections.map((s) => [sectionName(s), s]));
   let section: TableSection | undefined;
   let batch: string[] = [];
   let batchText = 0;
-  let rows = 0;
   const staged: StagedFile[] = [];
-  const kept: KeptAccount[] = [];
   let open:
     | {
         bucket: string;
@@ -571,43 +704,10 @@ async function writeBackupRows(
 
   const flush = async (): Promise<void> => {
     if (section === undefined || batch.length === 0) return;
-    // People, accounts and pictures may belong to other schools too: present ones are kept.
-    const keep =
-      section.kind === "person" ||
-      section.kind === "account" ||
-      section.kind === "factor" ||
-      section.kind === "object"
-        ? "on conflict do nothing"
-        : "";
-    if (section.kind === "account") {
-      // The accounts not written, and whether their own or another account stood in the way (an
-      // e-mail or login taken): the statement's reads see the table as it was before it.
-      const passed = await tx.query<KeptAccount & { written: boolean }>(
-        /* sql */ `with doc as (select * from jsonb_populate_recordset(null::auth.users, $1::jsonb)),
-         put as (insert into auth.users select * from doc on conflict do nothing returning id)
-         select d.id, d.email, d.id in (select id from put) as written,
-                case when exists (select 1 from auth.users u where u.id = d.id) then 'present'
-                     else 'login_taken' end as reason
-         from doc d`,
-        [`[${batch.join(",")}]`],
-      );
-      for (const a of passed)
-        if (a.written) rows++;
-        else kept.push({ id: a.id, email: a.email, reason: a.reason });
-    } else {
-      const [r] = await tx.query<{ n: number }>(
-        `with put as (insert into ${qualified(section)}
-           select * from jsonb_populate_recordset(null::${qualified(section)}, $1::jsonb)
-           ${keep} returning 1)
-         select count(*)::int as n from put`,
-        [`[${batch.join(",")}]`],
-      );
-      rows += r!.n;
-    }
+    await stage.load(section, batch);
     batch = [];
     batchText = 0;
   };
-
   let first = true;
   for await (const line of backupLines(file)) {
     if (first) {
@@ -653,6 +753,7 @@ async function writeBackupRows(
         throw new RestoreRefused(
           `the file's table ${table} has columns this server lacks: ${missing.join(", ")}`,
         );
+      await stage.table(section);
     } else if (kind === "file") {
       section = undefined;
       const f = value as { bucket: string; path: string };
@@ -697,5 +798,5 @@ async function writeBackupRows(
     }
   }
   await flush();
-  return { rows, staged, kept };
+  return { staged };
 }
