@@ -7,7 +7,12 @@
  * Rows are rendered by Postgres (`to_jsonb`) and kept as text, so no driver's parsing changes a
  * value between the database and the file; a restore hands them back to Postgres the same way.
  */
-import { createHash, createHmac, randomUUID, timingSafeEqual } from "node:crypto";
+import {
+  createHash,
+  createHmac,
+  randomUUID,
+  timingSafeEqual,
+} from "node:crypto";
 import { createWriteStream, type WriteStream } from "node:fs";
 import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
@@ -316,7 +321,9 @@ export function restoreRequestValid(
   now: number,
 ): boolean {
   if (Math.abs(now - request.at) > RESTORE_REQUEST_SECONDS * 1000) return false;
-  const expected = Buffer.from(signRestoreRequest(key, request.file, request.at));
+  const expected = Buffer.from(
+    signRestoreRequest(key, request.file, request.at),
+  );
   const given = Buffer.from(request.signature);
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
@@ -394,6 +401,12 @@ export async function restoreSchool(
   const stage = new RestoreStage(db, sections);
   try {
     const loaded = await loadBackup(stage, file, staging);
+    const changes = await stage.changesTable();
+    // What the restore changes, worked out before the transaction (the school is locked, so it
+    // stands still) and checked inside it, where it is worked out again should anything differ.
+    const noted = (await refuseUnlocked(db, schoolId, false))
+      ? await noteChanges(db, schoolId, stage, changes)
+      : undefined;
     const done = await db.transaction(async (tx) => {
       // The school is rewritten whole: the guards of a school in daily use stand aside (260_a).
       await tx.query(
@@ -401,11 +414,17 @@ export async function restoreSchool(
       );
       const present = await refuseUnlocked(tx, schoolId, true);
       if (present) {
-        await noteSyncedRows(tx, schoolId, sections);
+        if (
+          noted === undefined ||
+          !(await unchangedSince(tx, schoolId, noted))
+        ) {
+          await tx.query(`delete from ${changes}`);
+          await noteChanges(tx, schoolId, stage, changes);
+        }
         await clearSchool(tx, schoolId, sections);
       }
       const written = await stage.place(tx);
-      await placeRestoredRows(tx, schoolId, sections, present);
+      await placeRestoredRows(tx, schoolId, sections, present ? changes : null);
       // After the backup's own rows: the trail then ends with the restore, not the erasure.
       const [school] = await tx.query<{ name: string | null }>(
         /* sql */ `select name from public.school where id = $1`,
@@ -476,6 +495,7 @@ async function refuseUnlocked(
 class RestoreStage {
   readonly #id = randomUUID().replace(/-/g, "");
   readonly #tables = new Map<TableSection, string>();
+  readonly #more: string[] = [];
 
   constructor(
     private readonly db: Database,
@@ -495,6 +515,23 @@ class RestoreStage {
     return name;
   }
 
+  /** The rows staged for `section`: its staging table, or none where the file had no rows. */
+  staged(section: TableSection): string {
+    return (
+      this.#tables.get(section) ??
+      `(select * from ${qualified(section)} where false)`
+    );
+  }
+
+  /** The table of the changes the restore makes to the school's synced rows (noteChanges). */
+  async changesTable(): Promise<string> {
+    const name = `"restore_stage"."r${this.#id}_changes"`;
+    await this.db.query(`create unlogged table ${name} (
+       tbl text not null, id text not null, new_doc jsonb, old_doc jsonb, primary key (tbl, id))`);
+    this.#more.push(name);
+    return name;
+  }
+
   /** One batch of rows (their JSON text), a statement of its own. */
   async load(section: TableSection, batch: readonly string[]): Promise<void> {
     const name = await this.table(section);
@@ -505,9 +542,7 @@ class RestoreStage {
   }
 
   /** Copies every staged row into its table, in the sections' order; gives what was written. */
-  async place(
-    tx: Queryable,
-  ): Promise<{ rows: number; kept: KeptAccount[] }> {
+  async place(tx: Queryable): Promise<{ rows: number; kept: KeptAccount[] }> {
     let rows = 0;
     const kept: KeptAccount[] = [];
     for (const section of this.sections) {
@@ -545,9 +580,10 @@ class RestoreStage {
   }
 
   async drop(): Promise<void> {
-    for (const name of this.#tables.values())
+    for (const name of [...this.#tables.values(), ...this.#more])
       await this.db.query(`drop table if exists ${name}`);
     this.#tables.clear();
+    this.#more.length = 0;
   }
 }
 
@@ -566,21 +602,66 @@ const syncedSections = (sections: readonly TableSection[]): TableSection[] =>
         s.kind === "person"),
   );
 
-/** The synced rows a restore is about to clear, as they are, so the op log can learn what changed. */
-async function noteSyncedRows(
+/** Where a school's synced rows stood when the restore worked out its changes. */
+interface Noted {
+  /** Transactions from this one on may have written since (the oldest running then). */
+  readonly horizon: string;
+  readonly counts: ReadonlyMap<TableSection, number>;
+}
+
+/**
+ * Notes in `changes` every synced row of the school the restore changes: the row as the backup has
+ * it (null where the backup lacks it) beside the row as it is (null where it is new).
+ */
+async function noteChanges(
+  q: Queryable,
+  schoolId: string,
+  stage: RestoreStage,
+  changes: string,
+): Promise<Noted> {
+  const [snapshot] = await q.query<{ horizon: string }>(
+    /* sql */ `select (pg_snapshot_xmin(pg_current_snapshot())::text::numeric % 4294967296)::text as horizon`,
+  );
+  const counts = new Map<TableSection, number>();
+  for (const section of syncedSections(stage.sections)) {
+    if (section.kind === "person") continue;
+    const [present] = await q.query<{ n: number }>(
+      `select count(*)::int as n from ${qualified(section)} t where ${belongsToSchool(section)}`,
+      [schoolId],
+    );
+    counts.set(section, present!.n);
+    await q.query(
+      `insert into ${changes}
+       select $2, coalesce(n.id, w.id), n.doc, w.doc
+       from (select t.id, to_jsonb(t) as doc from ${qualified(section)} t
+             where ${belongsToSchool(section)}) w
+       full join (select s.id, to_jsonb(s) as doc from ${stage.staged(section)} s) n
+         on n.id = w.id
+       where w.doc is distinct from n.doc`,
+      [schoolId, section.table],
+    );
+  }
+  return { horizon: snapshot!.horizon, counts };
+}
+
+/**
+ * Whether no synced row of the school was written or removed since `noted`: as many rows in each
+ * table, none written by a transaction from the horizon on.
+ */
+async function unchangedSince(
   tx: Queryable,
   schoolId: string,
-  sections: readonly TableSection[],
-): Promise<void> {
-  await tx.query(/* sql */ `create temporary table restore_cleared (
-       tbl text not null, id text not null, doc jsonb not null, primary key (tbl, id)) on commit drop`);
-  for (const section of syncedSections(sections))
-    if (section.kind !== "person")
-      await tx.query(
-        `insert into restore_cleared select $2, t.id, to_jsonb(t) from ${qualified(section)} t
-         where ${belongsToSchool(section)}`,
-        [schoolId, section.table],
-      );
+  noted: Noted,
+): Promise<boolean> {
+  for (const [section, count] of noted.counts) {
+    const [now] = await tx.query<{ n: number; written: boolean }>(
+      `select count(*)::int as n, coalesce(bool_or(age(t.xmin) <= age($2::text::xid)), false) as written
+       from ${qualified(section)} t where ${belongsToSchool(section)}`,
+      [schoolId, noted.horizon],
+    );
+    if (now!.n !== count || now!.written) return false;
+  }
+  return true;
 }
 
 /**
@@ -594,10 +675,10 @@ async function placeRestoredRows(
   tx: Queryable,
   schoolId: string,
   sections: readonly TableSection[],
-  cleared: boolean,
+  changes: string | null,
 ): Promise<void> {
   for (const section of syncedSections(sections)) {
-    if (section.kind === "person" || !cleared) {
+    if (section.kind === "person" || changes === null) {
       // The ids first, then their rows by id: a batch read by the school's column scans it all.
       const ids =
         section.kind === "person"
@@ -618,20 +699,14 @@ async function placeRestoredRows(
     }
     const ids = await idsOf(
       tx,
-      `select w.id from restore_cleared w where w.tbl = $2
-       union select t.id from ${qualified(section)} t where ${belongsToSchool(section)}`,
-      [schoolId, section.table],
+      `select c.id from ${changes} c where c.tbl = $1 order by c.id`,
+      [section.table],
     );
     for (let i = 0; i < ids.length; i += ROWS_PER_PLACING)
       await tx.query(
         `select public.sync_record($1, array(
-           select row(coalesce(n.id, w.id),
-                      case when n.id is null then null else to_jsonb(n) end,
-                      w.doc)::public.sync_change
-           from (select * from restore_cleared c where c.tbl = $1 and c.id = any ($2::text[])) w
-           full join (select * from ${qualified(section)} t where t.id = any ($2::text[])) n
-             on n.id = w.id
-           where w.doc is distinct from case when n.id is null then null else to_jsonb(n) end))`,
+           select row(c.id, c.new_doc, c.old_doc)::public.sync_change
+           from ${changes} c where c.tbl = $1 and c.id = any ($2::text[])))`,
         [section.table, ids.slice(i, i + ROWS_PER_PLACING)],
       );
   }
