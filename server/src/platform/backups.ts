@@ -492,7 +492,7 @@ async function refuseUnlocked(
  * The staging tables of one restore: one per section, created when the file reaches it, of the
  * section's shape (its columns and their not-null rules, no triggers), dropped at the end.
  */
-class RestoreStage {
+export class RestoreStage {
   readonly #id = randomUUID().replace(/-/g, "");
   readonly #tables = new Map<TableSection, string>();
   readonly #more: string[] = [];
@@ -603,7 +603,7 @@ const syncedSections = (sections: readonly TableSection[]): TableSection[] =>
   );
 
 /** Where a school's synced rows stood when the restore worked out its changes. */
-interface Noted {
+export interface Noted {
   /** Transactions from this one on may have written since (the oldest running then). */
   readonly horizon: string;
   readonly counts: ReadonlyMap<TableSection, number>;
@@ -613,7 +613,7 @@ interface Noted {
  * Notes in `changes` every synced row of the school the restore changes: the row as the backup has
  * it (null where the backup lacks it) beside the row as it is (null where it is new).
  */
-async function noteChanges(
+export async function noteChanges(
   q: Queryable,
   schoolId: string,
   stage: RestoreStage,
@@ -648,7 +648,7 @@ async function noteChanges(
  * Whether no synced row of the school was written or removed since `noted`: as many rows in each
  * table, none written by a transaction from the horizon on.
  */
-async function unchangedSince(
+export async function unchangedSince(
   tx: Queryable,
   schoolId: string,
   noted: Noted,

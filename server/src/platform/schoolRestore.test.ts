@@ -19,9 +19,13 @@ import { testDeps, testTokens } from "../testing/app";
 import { startTestServer, supabaseFor } from "../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
 import { BackupFileWriter } from "./backupFile";
+import { schoolSections } from "./schoolSections";
 import {
   backupKey,
   backupSchool,
+  noteChanges,
+  RestoreStage,
+  unchangedSince,
   restoreRequestKey,
   restoreSchool,
   signRestoreRequest,
@@ -186,6 +190,12 @@ async function latestOps(
      where object_type = $1 and object_id = $2 order by bucket, op_id desc`,
     [table, id],
   );
+}
+
+class Checked extends Error {
+  constructor(readonly unchanged: boolean) {
+    super("checked");
+  }
 }
 
 const count = async (sql: string, params: string[]): Promise<number> => {
@@ -354,6 +364,43 @@ describe("a school restored from its backup", () => {
       ...backedUp,
       "auth.users": accounts,
     });
+  }, 120_000);
+
+  it("sees a write to the school after its changes were worked out, and works them out again", async () => {
+    const { schoolId } = seed;
+    const stage = new RestoreStage(t.db, await schoolSections(t.db));
+    try {
+      const noted = await noteChanges(
+        t.db,
+        schoolId,
+        stage,
+        await stage.changesTable(),
+      );
+      const cases: [string, string][] = [
+        ["nothing written", `select 1 where $1::text is not null`],
+        [
+          "a pupil renamed",
+          `update public.student set first_name = 'Later'
+           where id = (select min(id) from public.student where school_id = $1)`,
+        ],
+        [
+          "a mark deleted",
+          `delete from public.mark where id = (select min(id) from public.mark where school_id = $1)`,
+        ],
+      ];
+      for (const [name, sql] of cases) {
+        // Written, checked and undone in one transaction, as the restore's own would see it.
+        const seen = await t.db
+          .transaction(async (tx) => {
+            await tx.query(sql, [schoolId]);
+            throw new Checked(await unchangedSince(tx, schoolId, noted));
+          })
+          .catch((error: unknown) => (error as Checked).unchanged);
+        expect(seen, name).toBe(name === "nothing written");
+      }
+    } finally {
+      await stage.drop();
+    }
   }, 120_000);
 
   it("leaves the school as it was when the restore fails midway", async () => {
