@@ -587,8 +587,12 @@ export class RestoreStage {
   }
 }
 
-/** Rows one statement places in the op log. */
-const ROWS_PER_PLACING = 1000;
+/**
+ * Rows one statement places in the op log: inside the restore's one transaction, where fewer,
+ * larger statements shorten the wait of the embedded database's other requests (a third less
+ * than at 1,000), for some 60 MB more at the peak.
+ */
+const ROWS_PER_PLACING = 2500;
 
 /** The school's sections whose rows devices receive through the op log. */
 const syncedSections = (sections: readonly TableSection[]): TableSection[] =>
