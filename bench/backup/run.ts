@@ -1,7 +1,8 @@
 /**
  * The benchmark school (2,000 pupils) backed up and restored on one database, with the time, the
- * process's peak memory above its size before, and the longest wait of a small statement sent
- * every 20 ms meanwhile (what other requests see):
+ * process's peak memory above its size before, and the longest wait of another school's read sent
+ * every 100 ms meanwhile (what that school's requests see; the restore runs as the server runs it,
+ * beside them):
  *
  *   npm run bench:backup                         embedded database
  *   npm run bench:backup -- --postgres <url> <url2>   two empty PostgreSQL databases
@@ -26,11 +27,13 @@ import { testTokens } from "../../server/src/testing/app";
 import { generateSchool, SCHOOL_ID, SEED } from "../sync/school";
 
 const BATCH = 1000;
+const OTHER_SCHOOL = "bench-other-school";
 
 /** Runs `work` while measuring its time, the peak resident size and the longest ping. */
 async function measured<T>(
   db: Database,
   work: () => Promise<T>,
+  otherSchool: string = OTHER_SCHOOL,
 ): Promise<{ value: T; seconds: number; peakMb: number; pingMs: number }> {
   const rest = process.memoryUsage().rss;
   let peak = rest;
@@ -39,10 +42,12 @@ async function measured<T>(
   const pinger = (async () => {
     while (running) {
       const at = performance.now();
-      await db.query(`select 1`);
+      await db.query(`select name from public.school where id = $1`, [
+        otherSchool,
+      ]);
       pingMs = Math.max(pingMs, performance.now() - at);
       peak = Math.max(peak, process.memoryUsage().rss);
-      await new Promise((r) => setTimeout(r, 20));
+      await new Promise((r) => setTimeout(r, 100));
     }
   })();
   const started = performance.now();
@@ -75,6 +80,9 @@ async function main(): Promise<void> {
       }
       rows += list.length;
     }
+    // The school whose requests go on beside the backup and the restores.
+    const other = `insert into public.school (id, name) values ($1, 'Autre lycée')`;
+    await db.query(other, [OTHER_SCHOOL]);
     const place = {
       dataDir,
       key: backupKey(testTokens()),
@@ -95,6 +103,7 @@ async function main(): Promise<void> {
     let onto;
     try {
       await migrate(empty);
+      await empty.query(other, [OTHER_SCHOOL]);
       onto = await measured(empty, () =>
         restoreSchool(
           empty,

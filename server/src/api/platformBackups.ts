@@ -1,7 +1,8 @@
 /**
  * The console's backups: GET "/platform/backups" (every platform role), POST
- * "/platform/backups/run" and POST "/backups/export" (a super administrator), and the download
- * address an export hands out, served once within ten minutes, with an attachment name.
+ * "/platform/backups/run" and POST "/backups/export" (a super administrator), the download
+ * address an export hands out, served once within ten minutes, with an attachment name, and POST
+ * "/platform/backups/restore", the restore the operator's command asks of the running server.
  */
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
@@ -20,6 +21,10 @@ import {
   backupSchool,
   describeRun,
   listBackups,
+  restoreRequestKey,
+  restoreRequestValid,
+  RestoreRefused,
+  restoreSchool,
   schoolFolder,
   throwIfFailed,
   type BackupRun,
@@ -158,6 +163,44 @@ export function platformBackupRoutes(
       { download_url: address.toString(), expires_at: expires.toISOString() },
       200,
     );
+  });
+
+  // Signed by the operator's command with the server's own key (restore-school.ts); one at a time.
+  let restoring = false;
+  app.post("/platform/backups/restore", limit, async (c) => {
+    const body = await readJsonObject(c);
+    const { file, at, signature } = body;
+    if (
+      typeof file !== "string" ||
+      !path.isAbsolute(file) ||
+      typeof at !== "number" ||
+      typeof signature !== "string"
+    )
+      throw badRequest();
+    if (
+      !restoreRequestValid(
+        restoreRequestKey(tokens),
+        { file, at, signature },
+        now().getTime(),
+      )
+    )
+      throw new ApiError(403, "forbidden");
+    if (restoring) throw new ApiError(409, "restore_running");
+    restoring = true;
+    try {
+      const done = await restoreSchool(
+        db,
+        backupPlace(dataDir(), tokens),
+        file,
+      );
+      return c.json(done, 200);
+    } catch (error) {
+      if (error instanceof RestoreRefused)
+        return c.json({ error: "restore_refused", reason: error.message }, 409);
+      throw error;
+    } finally {
+      restoring = false;
+    }
   });
 
   // The token is the grant: whoever holds the address may fetch the file once, until it expires.

@@ -7,7 +7,12 @@
  * Rows are rendered by Postgres (`to_jsonb`) and kept as text, so no driver's parsing changes a
  * value between the database and the file; a restore hands them back to Postgres the same way.
  */
-import { createHash, randomUUID } from "node:crypto";
+import {
+  createHash,
+  createHmac,
+  randomUUID,
+  timingSafeEqual,
+} from "node:crypto";
 import { createWriteStream, type WriteStream } from "node:fs";
 import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
@@ -292,6 +297,38 @@ export async function backupFilesOnDisk(
     .map((n) => path.join(folder, n));
 }
 
+/**
+ * A restore asked of the running server from the command line (an embedded database's folder is
+ * the server's alone): the request is signed with a key of the server's signing secret, which only
+ * whoever can read the server's settings holds, and is good for a minute.
+ */
+export const RESTORE_REQUEST_SECONDS = 60;
+
+export const restoreRequestKey = (
+  tokens: Pick<TokenService, "deriveKey">,
+): Buffer => tokens.deriveKey("restore request");
+
+export function signRestoreRequest(
+  key: Uint8Array,
+  file: string,
+  at: number,
+): string {
+  return createHmac("sha256", key).update(`${at}\n${file}`).digest("hex");
+}
+
+export function restoreRequestValid(
+  key: Uint8Array,
+  request: { file: string; at: number; signature: string },
+  now: number,
+): boolean {
+  if (Math.abs(now - request.at) > RESTORE_REQUEST_SECONDS * 1000) return false;
+  const expected = Buffer.from(
+    signRestoreRequest(key, request.file, request.at),
+  );
+  const given = Buffer.from(request.signature);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 /** Rows one statement of a restore writes, at most (and about a megabyte of text). */
 const ROWS_PER_WRITE = 500;
 const TEXT_PER_WRITE = 1 << 20;
@@ -329,11 +366,17 @@ export interface RestoreDone {
 }
 
 /**
- * Puts one school back from its backup file: the rows in one transaction, then the files' bytes.
- * Refused before anything is written when the file is damaged, changed, of another format or of
- * another migration level, and while the school exists and is not locked (suspended or scheduled
- * for deletion): a working school is never overwritten. A locked school's present rows and files
- * make way for the backup's. People, accounts and account pictures already present are kept.
+ * Puts one school back from its backup file. Refused before anything is written when the file is
+ * damaged, changed, of another format or of another migration level, and while the school exists
+ * and is not locked (suspended or scheduled for deletion): a working school is never overwritten.
+ *
+ * The file's rows are first loaded, a batch a statement and outside any transaction, into staging
+ * tables of the same shape (`restore_stage`, 340_a), and its files' bytes beside the store; other
+ * requests go on between the batches (on the embedded database, one session, a transaction holds
+ * them all). Then one short transaction puts the school in place from the staging tables: a
+ * locked school's present rows and files make way for the backup's; people, accounts and account
+ * pictures already present are kept. The bytes are moved into place after the commit. A failure
+ * at any point leaves the school as it was.
  */
 export async function restoreSchool(
   db: Database,
@@ -348,33 +391,41 @@ export async function restoreSchool(
       `the file was written at migration ${header.migration}; this server is at ${level}: ` +
         "restore it on a server at that level, then bring that server up to date",
     );
+  // Refused now rather than after the load; checked again inside the transaction.
+  await refuseUnlocked(db, schoolId, false);
+  const sections = await schoolSections(db);
   const staging =
     place.store === undefined
       ? undefined
       : path.join(place.store.root, `.restore-${randomUUID()}`);
   if (staging !== undefined) await mkdir(staging, { recursive: true });
+  const stage = new RestoreStage(db, sections);
   try {
+    const loaded = await loadBackup(stage, file, staging);
+    const changes = await stage.changesTable();
+    // What the restore changes, worked out before the transaction (the school is locked, so it
+    // stands still) and checked inside it, where it is worked out again should anything differ.
+    const noted = (await refuseUnlocked(db, schoolId, false))
+      ? await noteChanges(db, schoolId, stage, changes)
+      : undefined;
     const done = await db.transaction(async (tx) => {
       // The school is rewritten whole: the guards of a school in daily use stand aside (260_a).
       await tx.query(
         /* sql */ `select set_config('tamsora.school_rewrite', 'restore', true)`,
       );
-      const [present] = await tx.query<{ locked: boolean }>(
-        /* sql */ `select (is_active = 0 or coalesce(to_jsonb(s) ->> 'deletion_scheduled_at', '') <> '') as locked
-         from public.school s where id = $1 for update`,
-        [schoolId],
-      );
-      if (present !== undefined && !present.locked)
-        throw new RestoreRefused(
-          `school ${schoolId} exists and is not locked: suspend it first`,
-        );
-      const sections = await schoolSections(tx);
-      if (present !== undefined) {
-        await noteSyncedRows(tx, schoolId, sections);
+      const present = await refuseUnlocked(tx, schoolId, true);
+      if (present) {
+        if (
+          noted === undefined ||
+          !(await unchangedSince(tx, schoolId, noted))
+        ) {
+          await tx.query(`delete from ${changes}`);
+          await noteChanges(tx, schoolId, stage, changes);
+        }
         await clearSchool(tx, schoolId, sections);
       }
-      const written = await writeBackupRows(tx, file, sections, staging);
-      await placeRestoredRows(tx, schoolId, sections, present !== undefined);
+      const written = await stage.place(tx);
+      await placeRestoredRows(tx, schoolId, sections, present ? changes : null);
       // After the backup's own rows: the trail then ends with the restore, not the erasure.
       const [school] = await tx.query<{ name: string | null }>(
         /* sql */ `select name from public.school where id = $1`,
@@ -398,7 +449,7 @@ export async function restoreSchool(
     });
     // The rows are in: the bytes follow (an interrupted move leaves the old bytes, never half).
     if (place.store !== undefined)
-      for (const f of done.staged)
+      for (const f of loaded.staged)
         if (isBucket(f.bucket)) {
           const target = place.store.objectFile(f.bucket, f.path);
           await mkdir(path.dirname(target), { recursive: true });
@@ -407,17 +458,142 @@ export async function restoreSchool(
     return {
       schoolId,
       rows: done.rows,
-      files: done.staged.length,
+      files: loaded.staged.length,
       keptAccounts: done.kept,
     };
   } finally {
+    await stage.drop();
     if (staging !== undefined)
       await rm(staging, { recursive: true, force: true });
   }
 }
 
-/** Rows one statement places in the op log. */
-const ROWS_PER_PLACING = 1000;
+/**
+ * Refuses while the school exists and is not locked; answers whether it exists. Inside the
+ * restore's transaction the school's row is locked too, so no one unlocks it meanwhile.
+ */
+async function refuseUnlocked(
+  q: Queryable,
+  schoolId: string,
+  lockRow: boolean,
+): Promise<boolean> {
+  const [present] = await q.query<{ locked: boolean }>(
+    `select (is_active = 0 or coalesce(to_jsonb(s) ->> 'deletion_scheduled_at', '') <> '') as locked
+     from public.school s where id = $1 ${lockRow ? "for update" : ""}`,
+    [schoolId],
+  );
+  if (present !== undefined && !present.locked)
+    throw new RestoreRefused(
+      `school ${schoolId} exists and is not locked: suspend it first`,
+    );
+  return present !== undefined;
+}
+
+/**
+ * The staging tables of one restore: one per section, created when the file reaches it, of the
+ * section's shape (its columns and their not-null rules, no triggers), dropped at the end.
+ */
+export class RestoreStage {
+  readonly #id = randomUUID().replace(/-/g, "");
+  readonly #tables = new Map<TableSection, string>();
+  readonly #more: string[] = [];
+
+  constructor(
+    private readonly db: Database,
+    readonly sections: readonly TableSection[],
+  ) {}
+
+  /** The staging table of `section`, made the first time. */
+  async table(section: TableSection): Promise<string> {
+    let name = this.#tables.get(section);
+    if (name === undefined) {
+      name = `"restore_stage"."r${this.#id}_${this.sections.indexOf(section)}"`;
+      await this.db.query(
+        `create unlogged table ${name} (like ${qualified(section)})`,
+      );
+      this.#tables.set(section, name);
+    }
+    return name;
+  }
+
+  /** The rows staged for `section`: its staging table, or none where the file had no rows. */
+  staged(section: TableSection): string {
+    return (
+      this.#tables.get(section) ??
+      `(select * from ${qualified(section)} where false)`
+    );
+  }
+
+  /** The table of the changes the restore makes to the school's synced rows (noteChanges). */
+  async changesTable(): Promise<string> {
+    const name = `"restore_stage"."r${this.#id}_changes"`;
+    await this.db.query(`create unlogged table ${name} (
+       tbl text not null, id text not null, new_doc jsonb, old_doc jsonb, primary key (tbl, id))`);
+    this.#more.push(name);
+    return name;
+  }
+
+  /** One batch of rows (their JSON text), a statement of its own. */
+  async load(section: TableSection, batch: readonly string[]): Promise<void> {
+    const name = await this.table(section);
+    await this.db.query(
+      `insert into ${name} select * from jsonb_populate_recordset(null::${qualified(section)}, $1::jsonb)`,
+      [`[${batch.join(",")}]`],
+    );
+  }
+
+  /** Copies every staged row into its table, in the sections' order; gives what was written. */
+  async place(tx: Queryable): Promise<{ rows: number; kept: KeptAccount[] }> {
+    let rows = 0;
+    const kept: KeptAccount[] = [];
+    for (const section of this.sections) {
+      const name = this.#tables.get(section);
+      if (name === undefined) continue;
+      if (section.kind === "account") {
+        // The accounts not written, and whether their own or another account stood in the way
+        // (an e-mail or login taken): the statement's reads see the table as it was before it.
+        const passed = await tx.query<KeptAccount & { written: boolean }>(
+          `with put as (insert into auth.users select * from ${name} on conflict do nothing returning id)
+           select d.id, d.email, d.id in (select id from put) as written,
+                  case when exists (select 1 from auth.users u where u.id = d.id) then 'present'
+                       else 'login_taken' end as reason
+           from ${name} d`,
+        );
+        for (const a of passed)
+          if (a.written) rows++;
+          else kept.push({ id: a.id, email: a.email, reason: a.reason });
+        continue;
+      }
+      // People and pictures may belong to other schools too: present ones are kept.
+      const keep =
+        section.kind === "person" ||
+        section.kind === "factor" ||
+        section.kind === "object"
+          ? "on conflict do nothing"
+          : "";
+      const [r] = await tx.query<{ n: number }>(
+        `with put as (insert into ${qualified(section)} select * from ${name} ${keep} returning 1)
+         select count(*)::int as n from put`,
+      );
+      rows += r!.n;
+    }
+    return { rows, kept };
+  }
+
+  async drop(): Promise<void> {
+    for (const name of [...this.#tables.values(), ...this.#more])
+      await this.db.query(`drop table if exists ${name}`);
+    this.#tables.clear();
+    this.#more.length = 0;
+  }
+}
+
+/**
+ * Rows one statement places in the op log: inside the restore's one transaction, where fewer,
+ * larger statements shorten the wait of the embedded database's other requests (a third less
+ * than at 1,000), for some 60 MB more at the peak.
+ */
+const ROWS_PER_PLACING = 2500;
 
 /** The school's sections whose rows devices receive through the op log. */
 const syncedSections = (sections: readonly TableSection[]): TableSection[] =>
@@ -431,21 +607,66 @@ const syncedSections = (sections: readonly TableSection[]): TableSection[] =>
         s.kind === "person"),
   );
 
-/** The synced rows a restore is about to clear, as they are, so the op log can learn what changed. */
-async function noteSyncedRows(
+/** Where a school's synced rows stood when the restore worked out its changes. */
+export interface Noted {
+  /** Transactions from this one on may have written since (the oldest running then). */
+  readonly horizon: string;
+  readonly counts: ReadonlyMap<TableSection, number>;
+}
+
+/**
+ * Notes in `changes` every synced row of the school the restore changes: the row as the backup has
+ * it (null where the backup lacks it) beside the row as it is (null where it is new).
+ */
+export async function noteChanges(
+  q: Queryable,
+  schoolId: string,
+  stage: RestoreStage,
+  changes: string,
+): Promise<Noted> {
+  const [snapshot] = await q.query<{ horizon: string }>(
+    /* sql */ `select (pg_snapshot_xmin(pg_current_snapshot())::text::numeric % 4294967296)::text as horizon`,
+  );
+  const counts = new Map<TableSection, number>();
+  for (const section of syncedSections(stage.sections)) {
+    if (section.kind === "person") continue;
+    const [present] = await q.query<{ n: number }>(
+      `select count(*)::int as n from ${qualified(section)} t where ${belongsToSchool(section)}`,
+      [schoolId],
+    );
+    counts.set(section, present!.n);
+    await q.query(
+      `insert into ${changes}
+       select $2, coalesce(n.id, w.id), n.doc, w.doc
+       from (select t.id, to_jsonb(t) as doc from ${qualified(section)} t
+             where ${belongsToSchool(section)}) w
+       full join (select s.id, to_jsonb(s) as doc from ${stage.staged(section)} s) n
+         on n.id = w.id
+       where w.doc is distinct from n.doc`,
+      [schoolId, section.table],
+    );
+  }
+  return { horizon: snapshot!.horizon, counts };
+}
+
+/**
+ * Whether no synced row of the school was written or removed since `noted`: as many rows in each
+ * table, none written by a transaction from the horizon on.
+ */
+export async function unchangedSince(
   tx: Queryable,
   schoolId: string,
-  sections: readonly TableSection[],
-): Promise<void> {
-  await tx.query(/* sql */ `create temporary table restore_cleared (
-       tbl text not null, id text not null, doc jsonb not null, primary key (tbl, id)) on commit drop`);
-  for (const section of syncedSections(sections))
-    if (section.kind !== "person")
-      await tx.query(
-        `insert into restore_cleared select $2, t.id, to_jsonb(t) from ${qualified(section)} t
-         where ${belongsToSchool(section)}`,
-        [schoolId, section.table],
-      );
+  noted: Noted,
+): Promise<boolean> {
+  for (const [section, count] of noted.counts) {
+    const [now] = await tx.query<{ n: number; written: boolean }>(
+      `select count(*)::int as n, coalesce(bool_or(age(t.xmin) <= age($2::text::xid)), false) as written
+       from ${qualified(section)} t where ${belongsToSchool(section)}`,
+      [schoolId, noted.horizon],
+    );
+    if (now!.n !== count || now!.written) return false;
+  }
+  return true;
 }
 
 /**
@@ -459,10 +680,10 @@ async function placeRestoredRows(
   tx: Queryable,
   schoolId: string,
   sections: readonly TableSection[],
-  cleared: boolean,
+  changes: string | null,
 ): Promise<void> {
   for (const section of syncedSections(sections)) {
-    if (section.kind === "person" || !cleared) {
+    if (section.kind === "person" || changes === null) {
       // The ids first, then their rows by id: a batch read by the school's column scans it all.
       const ids =
         section.kind === "person"
@@ -483,20 +704,14 @@ async function placeRestoredRows(
     }
     const ids = await idsOf(
       tx,
-      `select w.id from restore_cleared w where w.tbl = $2
-       union select t.id from ${qualified(section)} t where ${belongsToSchool(section)}`,
-      [schoolId, section.table],
+      `select c.id from ${changes} c where c.tbl = $1 order by c.id`,
+      [section.table],
     );
     for (let i = 0; i < ids.length; i += ROWS_PER_PLACING)
       await tx.query(
         `select public.sync_record($1, array(
-           select row(coalesce(n.id, w.id),
-                      case when n.id is null then null else to_jsonb(n) end,
-                      w.doc)::public.sync_change
-           from (select * from restore_cleared c where c.tbl = $1 and c.id = any ($2::text[])) w
-           full join (select * from ${qualified(section)} t where t.id = any ($2::text[])) n
-             on n.id = w.id
-           where w.doc is distinct from case when n.id is null then null else to_jsonb(n) end))`,
+           select row(c.id, c.new_doc, c.old_doc)::public.sync_change
+           from ${changes} c where c.tbl = $1 and c.id = any ($2::text[])))`,
         [section.table, ids.slice(i, i + ROWS_PER_PLACING)],
       );
   }
@@ -545,20 +760,17 @@ async function clearSchool(
         );
 }
 
-/** Writes the file's rows into `tx` and its files' bytes into `staging`; gives what it wrote. */
-async function writeBackupRows(
-  tx: Queryable,
+/** Loads the file's rows into `stage` and its files' bytes into `staging`; gives the bytes staged. */
+async function loadBackup(
+  stage: RestoreStage,
   file: string,
-  sections: readonly TableSection[],
   staging: string | undefined,
-): Promise<{ rows: number; staged: StagedFile[]; kept: KeptAccount[] }> {
-  const byName = new Map(sections.map((s) => [sectionName(s), s]));
+): Promise<{ staged: StagedFile[] }> {
+  const byName = new Map(stage.sections.map((s) => [sectionName(s), s]));
   let section: TableSection | undefined;
   let batch: string[] = [];
   let batchText = 0;
-  let rows = 0;
   const staged: StagedFile[] = [];
-  const kept: KeptAccount[] = [];
   let open:
     | {
         bucket: string;
@@ -572,43 +784,10 @@ async function writeBackupRows(
 
   const flush = async (): Promise<void> => {
     if (section === undefined || batch.length === 0) return;
-    // People, accounts and pictures may belong to other schools too: present ones are kept.
-    const keep =
-      section.kind === "person" ||
-      section.kind === "account" ||
-      section.kind === "factor" ||
-      section.kind === "object"
-        ? "on conflict do nothing"
-        : "";
-    if (section.kind === "account") {
-      // The accounts not written, and whether their own or another account stood in the way (an
-      // e-mail or login taken): the statement's reads see the table as it was before it.
-      const passed = await tx.query<KeptAccount & { written: boolean }>(
-        /* sql */ `with doc as (select * from jsonb_populate_recordset(null::auth.users, $1::jsonb)),
-         put as (insert into auth.users select * from doc on conflict do nothing returning id)
-         select d.id, d.email, d.id in (select id from put) as written,
-                case when exists (select 1 from auth.users u where u.id = d.id) then 'present'
-                     else 'login_taken' end as reason
-         from doc d`,
-        [`[${batch.join(",")}]`],
-      );
-      for (const a of passed)
-        if (a.written) rows++;
-        else kept.push({ id: a.id, email: a.email, reason: a.reason });
-    } else {
-      const [r] = await tx.query<{ n: number }>(
-        `with put as (insert into ${qualified(section)}
-           select * from jsonb_populate_recordset(null::${qualified(section)}, $1::jsonb)
-           ${keep} returning 1)
-         select count(*)::int as n from put`,
-        [`[${batch.join(",")}]`],
-      );
-      rows += r!.n;
-    }
+    await stage.load(section, batch);
     batch = [];
     batchText = 0;
   };
-
   let first = true;
   for await (const line of backupLines(file)) {
     if (first) {
@@ -654,6 +833,7 @@ async function writeBackupRows(
         throw new RestoreRefused(
           `the file's table ${table} has columns this server lacks: ${missing.join(", ")}`,
         );
+      await stage.table(section);
     } else if (kind === "file") {
       section = undefined;
       const f = value as { bucket: string; path: string };
@@ -698,5 +878,5 @@ async function writeBackupRows(
     }
   }
   await flush();
-  return { rows, staged, kept };
+  return { staged };
 }

@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createApp } from "../app";
 import type { Queryable } from "../db/database";
 import { registerDailyTask, runDailyTasks } from "../jobs/daily";
 import { seedDemoSchool, type DemoSeed } from "../seed/demo/demo";
@@ -18,10 +19,16 @@ import { testDeps, testTokens } from "../testing/app";
 import { startTestServer, supabaseFor } from "../testing/clients";
 import { openTestDatabase, type TestDatabase } from "../testing/db";
 import { BackupFileWriter } from "./backupFile";
+import { schoolSections } from "./schoolSections";
 import {
   backupKey,
   backupSchool,
+  noteChanges,
+  RestoreStage,
+  unchangedSince,
+  restoreRequestKey,
   restoreSchool,
+  signRestoreRequest,
   type BackupPlace,
 } from "./backups";
 import { eraseDueDeletions } from "./tenantErasure";
@@ -185,6 +192,12 @@ async function latestOps(
   );
 }
 
+class Checked extends Error {
+  constructor(readonly unchanged: boolean) {
+    super("checked");
+  }
+}
+
 const count = async (sql: string, params: string[]): Promise<number> => {
   const [row] = await t.db.query<{ n: number }>(sql, params);
   return row!.n;
@@ -275,6 +288,119 @@ describe("a school restored from its backup", () => {
     const late = await latestOps(t.db, "student", "late-pupil");
     expect(late.length).toBeGreaterThan(0);
     expect(late.every((op) => op.op === "REMOVE")).toBe(true);
+  }, 120_000);
+
+  it("is run by the server itself when the operator's command asks, while other requests are answered", async () => {
+    const { schoolId } = seed;
+    const deps = testDeps(t.db);
+    const app = createApp({ ...deps, config: { ...deps.config, dataDir } });
+    const ask = (body: Record<string, unknown>) =>
+      app.request("/api/platform/backups/restore", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    const key = restoreRequestKey(testTokens());
+    const signed = (file: string, at = Date.now()) => ({
+      file,
+      at,
+      signature: signRestoreRequest(key, file, at),
+    });
+    const wrongKey = restoreRequestKey({
+      deriveKey: () => Buffer.alloc(32, 7),
+    });
+    const at = Date.now();
+    for (const [name, body] of [
+      ["unsigned", { file: backup, at }],
+      [
+        "signed with another key",
+        {
+          file: backup,
+          at,
+          signature: signRestoreRequest(wrongKey, backup, at),
+        },
+      ],
+      ["signed for another file", { ...signed(backup), file: `${backup}.x` }],
+      ["two minutes old", signed(backup, at - 120_000)],
+    ] as const) {
+      const refused = await ask(body);
+      expect(refused.status, name).toBe(name === "unsigned" ? 400 : 403);
+    }
+    const working = await ask(signed(backup));
+    expect(working.status).toBe(409);
+    const refusal = (await working.json()) as { error: string; reason: string };
+    expect(refusal.error).toBe("restore_refused");
+    expect(refusal.reason).toMatch(/not locked/);
+
+    await t.db.query(`update public.school set is_active = 0 where id = $1`, [
+      schoolId,
+    ]);
+    await t.db.query(
+      `update public.student set first_name = 'Asked' where school_id = $1`,
+      [schoolId],
+    );
+    const accounts = (await schoolDigests(t.db, schoolId))["auth.users"];
+    // Another school's reads go on meanwhile: on the embedded database too, one session for all.
+    let restoring = true;
+    let answered = 0;
+    const reads = (async () => {
+      while (restoring) {
+        await t.db.query(`select name from public.school where id <> $1`, [
+          schoolId,
+        ]);
+        if (restoring) answered++;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    const restored = await Promise.resolve(ask(signed(backup))).finally(() => {
+      restoring = false;
+    });
+    await reads;
+    expect(restored.status).toBe(200);
+    expect(await restored.json()).toMatchObject({ schoolId });
+    expect(answered).toBeGreaterThan(10);
+    // Accounts already present are kept as they are (an earlier sign-in may have changed them).
+    expect(await schoolDigests(t.db, schoolId)).toEqual({
+      ...backedUp,
+      "auth.users": accounts,
+    });
+  }, 120_000);
+
+  it("sees a write to the school after its changes were worked out, and works them out again", async () => {
+    const { schoolId } = seed;
+    const stage = new RestoreStage(t.db, await schoolSections(t.db));
+    try {
+      const noted = await noteChanges(
+        t.db,
+        schoolId,
+        stage,
+        await stage.changesTable(),
+      );
+      const cases: [string, string][] = [
+        ["nothing written", `select 1 where $1::text is not null`],
+        [
+          "a pupil renamed",
+          `update public.student set first_name = 'Later'
+           where id = (select min(id) from public.student where school_id = $1)`,
+        ],
+        [
+          "a mark deleted",
+          `delete from public.mark where id = (select min(id) from public.mark where school_id = $1)`,
+        ],
+      ];
+      for (const [name, sql] of cases) {
+        // Written, checked and undone in one transaction, as the restore's own would see it.
+        const seen = await t.db
+          .transaction(async (tx) => {
+            await tx.query(sql, [schoolId]);
+            throw new Checked(await unchangedSince(tx, schoolId, noted));
+          })
+          .catch((error: unknown) => (error as Checked).unchanged);
+        expect(seen, name).toBe(name === "nothing written");
+      }
+    } finally {
+      await stage.drop();
+    }
   }, 120_000);
 
   it("leaves the school as it was when the restore fails midway", async () => {
