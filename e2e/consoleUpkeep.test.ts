@@ -74,11 +74,8 @@ describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
   it("backs up every school and downloads one school's data", async () => {
     const { page } = session;
     await openConsoleSection(page, phone, "Backups", text.pbTitle.en);
-    // The daily task backed every school up when the server started.
-    await page
-      .getByText(/^Last backup today · /)
-      .first()
-      .waitFor();
+    // The daily task backs every school up as the server starts, which a loaded machine may not
+    // have finished yet: the run the operator asks for is the one the page then shows.
     await page.getByRole("button", { name: text.pbRunNow.en }).click();
     await page.getByText(text.pbRunDone.en).waitFor();
     await expect

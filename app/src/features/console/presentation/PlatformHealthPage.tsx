@@ -30,7 +30,7 @@ import {
 } from "../data/consoleUpkeep";
 import { consoleBytes, consoleWhen, wholeCount } from "../domain/consoleUpkeep";
 import { OverviewStrip } from "../../../core/widgets/pageChrome";
-import { tableLabel } from "./consoleTableNames";
+import { tableLabel, tableRows } from "./consoleTableNames";
 import {
   ConsolePageFrame,
   Loaded,
@@ -348,7 +348,7 @@ function ResourcesBody({ resources }: { resources: PlatformResources }) {
             key={i}
             icon={<Table2 size={20} />}
             title={tableLabel(t, text(r, "table", ""))}
-            line={t.prRows(wholeCount(r.rows))}
+            line={tableRows(t, wholeCount(r.rows))}
             end={
               <Typography variant="bodyMedium">
                 {consoleBytes(r.bytes, t.localeName)}

@@ -1,5 +1,6 @@
 /** The console's words for the tables its Resources page lists among the largest. */
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { formatCount } from "../../../core/utils/numbers";
 
 const TABLES: Readonly<Record<string, (t: AppLocalizations) => string>> = {
   mark: (t) => t.prTableMark,
@@ -65,4 +66,9 @@ const TABLES: Readonly<Record<string, (t: AppLocalizations) => string>> = {
 /** A table as the operator reads it; one without words of its own is named as stored. */
 export function tableLabel(t: AppLocalizations, name: string): string {
   return Object.hasOwn(TABLES, name) ? TABLES[name]!(t) : t.prTableOther(name);
+}
+
+/** A table's row count, grouped as the reader's language writes numbers ("13 515 lignes"). */
+export function tableRows(t: AppLocalizations, rows: number): string {
+  return t.prRows(rows, formatCount(rows, t.localeName));
 }

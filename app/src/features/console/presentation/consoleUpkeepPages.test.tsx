@@ -31,7 +31,7 @@ import { PlatformDashboard } from "./PlatformDashboard";
 import { PlatformSettingsPage } from "./PlatformSettingsPage";
 import { lookupAppLocalizations } from "../../../l10n/gen/appLocalizations";
 import { jobDetail, jobLabel } from "./PlatformHealthPage";
-import { tableLabel } from "./consoleTableNames";
+import { tableLabel, tableRows } from "./consoleTableNames";
 
 interface Edges {
   schools: ConsoleRow[];
@@ -379,7 +379,9 @@ it.each<["en" | "fr", [number, number, number, number, number], string]>([
 it.each<["en" | "fr", number, string]>([
   ["fr", 1, "1 ligne"],
   ["fr", 331, "331 lignes"],
+  ["fr", 13515, "13 515 lignes"],
   ["en", 1, "1 row"],
+  ["en", 13515, "13,515 rows"],
 ])("a table's rows in %s for %i: %s", (language, n, rows) => {
-  expect(lookupAppLocalizations(language).prRows(n)).toBe(rows);
+  expect(tableRows(lookupAppLocalizations(language), n)).toBe(rows);
 });

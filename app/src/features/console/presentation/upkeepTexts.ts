@@ -306,9 +306,10 @@ export const consoleUpkeepTexts = defineCatalogueArea("console upkeep", {
     pdLinkAudit: { en: "Audit trail", fr: "Journal d'audit" },
   },
   messages: {
+    // The count, then the same count grouped as the reader's language writes it.
     prRows: {
-      en: "{0, plural, =1{1 row} other{{0} rows}}",
-      fr: "{0, plural, =0{0 ligne} =1{1 ligne} other{{0} lignes}}",
+      en: "{0, plural, =1{1 row} other{{1} rows}}",
+      fr: "{0, plural, =0{0 ligne} =1{1 ligne} other{{1} lignes}}",
     },
     prTableOther: { en: "Table {0}", fr: "Table {0}" },
     phDoneBackups: {
