@@ -1,7 +1,7 @@
 /**
  * A new school's first steps in French on a phone, as a new user lives them with nothing but the
- * app: the founder registers the school and sends its file; once the platform approves it the app
- * unlocks by sync, greets her by name, and the dashboard names the school's code and number each
+ * app: the founder registers the school, which starts in French with its terms named in French,
+ * and sends its file; once the platform approves it the app unlocks by sync, greets her by name, and the dashboard names the school's code and number each
  * on its own line; the ID cards page lists the founder, and its print says before anything prints
  * that her card has no photo.
  * Each screen is saved as a picture to look at.
@@ -22,8 +22,13 @@ const PASSWORD = "premier-trimestre-26";
 /** A section of the phone's menu, where the launcher may prefix its name with its group. */
 const inMenu = (name: string) => new RegExp(`(^|: )${name}$`);
 
-/** The platform's operator approves the school's file, as the console's Approve does. */
-async function operatorApproves(schoolName: string): Promise<void> {
+/**
+ * The platform's operator approves the school's file, as the console's Approve does; gives the
+ * school's id and language.
+ */
+async function operatorApproves(
+  schoolName: string,
+): Promise<{ id: string; language: unknown }> {
   const token = await passwordToken(
     demo.server.url,
     "admin@tamsora.example",
@@ -46,6 +51,26 @@ async function operatorApproves(schoolName: string): Promise<void> {
     body: JSON.stringify({ school_id: row!.id }),
   });
   expect(answer.status, await answer.clone().text()).toBe(200);
+  const read = async (path: string) =>
+    (await (
+      await fetch(`${demo.server.url}/rest/v1/${path}`, { headers })
+    ).json()) as Record<string, unknown>[];
+  const [school] = await read(
+    `school?select=default_language&id=eq.${row!.id}`,
+  );
+  return { id: row!.id, language: school?.default_language };
+}
+
+/** The names of the school's terms, in order, as the founder reads them. */
+async function termNames(email: string, schoolId: string): Promise<string[]> {
+  const token = await passwordToken(demo.server.url, email, PASSWORD);
+  const answer = await fetch(
+    `${demo.server.url}/rest/v1/term?select=name&school_id=eq.${schoolId}&order=sequence`,
+    {
+      headers: { apikey: DEFAULT_ANON_KEY, authorization: `Bearer ${token}` },
+    },
+  );
+  return ((await answer.json()) as { name: string }[]).map((t) => t.name);
 }
 
 describe("a new school's first steps in French on a phone", () => {
@@ -59,20 +84,28 @@ describe("a new school's first steps in French on a phone", () => {
     try {
       await page.emulateMedia({ reducedMotion: "reduce" });
       const schoolName = `Collège Les Cèdres ${randomUUID().slice(0, 4)}`;
+      const email = `fondatrice-${randomUUID().slice(0, 8)}@cedres.example`;
       await registerSchool(page, demo.server.url, "fr", {
         name: FOUNDER,
-        email: `fondatrice-${randomUUID().slice(0, 8)}@cedres.example`,
+        email,
         password: PASSWORD,
         schoolName,
       });
       await screenshot(page, "new-school-fr-phone-registered");
       await fileAndSubmit(page, "fr");
       await screenshot(page, "new-school-fr-phone-file-sent");
-      await operatorApproves(schoolName);
+      // Registered in French, the school is French: its terms are named in French.
+      const approved = await operatorApproves(schoolName);
+      expect(approved.language).toBe("fr");
       // The app unlocks by sync, without a reload.
       const shell = new HomeShell(page);
       await shell.navigation.waitFor({ timeout: 60_000 });
       await shell.waitForFirstSync();
+      expect(await termNames(email, approved.id)).toEqual([
+        "Trimestre 1",
+        "Trimestre 2",
+        "Trimestre 3",
+      ]);
 
       // Greeted by the name she gave, never by a code.
       await page

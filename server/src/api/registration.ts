@@ -218,6 +218,7 @@ async function completeSchool(
   )
     throw invalid();
 
+  const language = textOf(metadata, "school_language");
   const code = await newSchoolCode(tx, schoolName);
   const schoolId = randomUUID();
   await insert(tx, "school", {
@@ -229,6 +230,8 @@ async function completeSchool(
     verification_status: "unverified",
     owner_name: role === "proprietor" ? founderName : null,
     principal_name: principalName,
+    // Its terms and its notices are named in it; the sign-up let through only languages the app has.
+    default_language: language === "en" || language === "fr" ? language : null,
     created_at: at,
     updated_at: at,
     version: 1,

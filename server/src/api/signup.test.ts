@@ -439,6 +439,52 @@ describe("school sign-up and its completion", () => {
     expect(await snapshot()).toEqual(made);
   });
 
+  it.each([
+    ["French", "fr", "fr", "Trimestre 1"],
+    ["English", "en", "en", "Term 1"],
+    // An app from before the field: the school's language stays unset, as it was.
+    ["no language", undefined, null, "Term 1"],
+  ])(
+    "starts a school registered in %s in that language, its terms named in it",
+    async (_, language, stored, firstTerm) => {
+      const email = `founder-${language ?? "none"}@langue.example`;
+      const answer = await post("/school/signup", {
+        email,
+        password: PASSWORD,
+        full_name: "Odile Founder",
+        account_kind: "school",
+        school_name: `Collège ${language ?? "sans"}`,
+        school_role: "principal",
+        ...(language === undefined ? {} : { school_language: language }),
+      });
+      expect(answer.status).toBe(200);
+      const { token, userId } = await signIn(email, PASSWORD);
+      expect(
+        (await post("/registration/complete", {}, { bearer: token })).status,
+      ).toBe(200);
+      const [school] = await rows<{
+        id: string;
+        default_language: string | null;
+      }>(
+        `select s.id, s.default_language from person p
+         join role_assignment ra on ra.person_id = p.id join school s on s.id = ra.school_id
+         where p.auth_user_id = $1`,
+        [userId],
+      );
+      expect(school?.default_language).toBe(stored);
+      await t.db.query(
+        `insert into academic_year (id, school_id, label, is_current) values ($1, $2, '2026-2027', 1)`,
+        [`year-${language ?? "none"}`, school?.id ?? ""],
+      );
+      expect(
+        await rows(
+          `select name from term where academic_year_id = $1 order by sequence limit 1`,
+          [`year-${language ?? "none"}`],
+        ),
+      ).toEqual([{ name: firstTerm }]);
+    },
+  );
+
   it("hands a proprietor the codes of the principal, who then claims the record", async () => {
     const answer = await post("/school/signup", {
       email: "owner@ecole.example",
@@ -512,6 +558,18 @@ describe("school sign-up and its completion", () => {
       "invalid_school_name",
     ],
     ["an unknown role", { school_role: "teacher" }, 400, "invalid_school_role"],
+    [
+      "a language the app does not have",
+      { school_language: "de" },
+      400,
+      "invalid_school_language",
+    ],
+    [
+      "the two languages as an interface language",
+      { school_language: "bilingual" },
+      400,
+      "invalid_school_language",
+    ],
     [
       "a proprietor without a principal",
       { school_role: "proprietor", also_principal: false },

@@ -107,6 +107,9 @@ function email(value: string, code: string): string {
 }
 
 /** The metadata of a school founder, in the order the app sends it. */
+/** The interface languages a school can be registered in. */
+const SCHOOL_LANGUAGES: ReadonlySet<string> = new Set(["en", "fr"]);
+
 function schoolMetadata(body: Record<string, unknown>): {
   email: string;
   metadata: Record<string, unknown>;
@@ -121,11 +124,17 @@ function schoolMetadata(body: Record<string, unknown>): {
   if (role !== "principal" && role !== "proprietor") {
     throw new ApiError(400, "invalid_school_role");
   }
+  // The school starts in the language its founder registers in; an app that sends none leaves it unset.
+  const language = body.school_language;
+  if (language !== undefined && !SCHOOL_LANGUAGES.has(language as string)) {
+    throw new ApiError(400, "invalid_school_language");
+  }
   const metadata: Record<string, unknown> = {
     full_name: fullName,
     account_kind: "school",
     school_name: schoolName,
     school_role: role,
+    ...(language === undefined ? {} : { school_language: language }),
   };
   if (role === "proprietor") {
     const alsoPrincipal = body.also_principal === true;

@@ -555,6 +555,41 @@ describe("looking again for roles", () => {
   });
 });
 
+describe("roles changed while signed in", () => {
+  it.each([
+    [
+      "a role given to oneself",
+      [
+        ["s1", "principal"],
+        ["s1", "school_it"],
+      ],
+      ["s1:principal:school_it"],
+    ],
+    ["a role taken back", [["s1", "teacher"]], ["s1:teacher"]],
+  ] as const)(
+    "shows %s as soon as the local rows change, without a new sign-in",
+    async (_case, after, shown) => {
+      const { userId, email } = account({ roles: [["s1", "principal"]] });
+      await restored(email);
+      await localRoles(userId, [["s1", "principal"]]);
+      start();
+      await settle();
+      expect(rolesOf(controller.state)).toEqual(["s1:principal"]);
+      const asked = count("account");
+
+      await db.execute("DELETE FROM role_assignment");
+      for (const [i, [school, role]] of after.entries())
+        await db.execute(
+          "INSERT INTO role_assignment (id, person_id, school_id, role, is_active) VALUES (?, ?, ?, ?, 1)",
+          [`${userId}-n${i}`, `p-${userId}`, school, role],
+        );
+      await vi.waitFor(() => expect(rolesOf(controller.state)).toEqual(shown));
+      // Read from the device: the backend is not asked again.
+      expect(count("account")).toBe(asked);
+    },
+  );
+});
+
 describe("the second sign-in step", () => {
   it("stays loading after the password until the code is verified; a refused code can be retyped", async () => {
     const { userId, email } = account({

@@ -280,6 +280,31 @@ export class AuthRepository {
     return () => controller.abort();
   }
 
+  /**
+   * Calls `onChange` after every change of the user's role rows in the local database (a role
+   * the office gave them, or they gave themselves). Without a readable local database nothing is
+   * called. Gives the unsubscribe.
+   */
+  watchLocalRoles(authUserId: string, onChange: () => void): () => void {
+    const db = readableLocalDb();
+    if (!db) return () => undefined;
+    const controller = new AbortController();
+    db.watch(
+      LOCAL_MEMBERSHIPS,
+      [authUserId],
+      {
+        onResult: () => {
+          if (!controller.signal.aborted) onChange();
+        },
+        // Deliberate: the watch goes on; the next sign-in reads the roles afresh.
+        onError: (error) =>
+          log.debug(`The local role rows watch failed: ${errorText(error)}`),
+      },
+      { signal: controller.signal },
+    );
+    return () => controller.abort();
+  }
+
   /** One "sign_in" row in the backend's audit log; a failure only costs the row. */
   async recordAudit(schoolId: string | null): Promise<void> {
     const user = this.currentUser;

@@ -14,7 +14,7 @@ import {
   isAuthenticatedFor,
   samenessKey,
   type Authenticated,
-  type SchoolMembership,
+  SchoolMembership,
   Unauthenticated,
   unauthenticated,
 } from "./authStates";
@@ -40,6 +40,26 @@ export interface ObservableAuthController extends AuthController {
   subscribe(listener: () => void): () => void;
 }
 
+interface RoleRowsWatch {
+  readonly userId: string;
+  /** The local memberships last read. */
+  rows: readonly SchoolMembership[];
+  stop: () => void;
+}
+
+function sameMemberships(
+  a: readonly SchoolMembership[],
+  b: readonly SchoolMembership[],
+): boolean {
+  return (
+    a.length === b.length &&
+    a.every((m, i) => {
+      const other = b[i];
+      return other !== undefined && SchoolMembership.equals(m, other);
+    })
+  );
+}
+
 export class TamsoraAuthController implements ObservableAuthController {
   registrationResult: Record<string, unknown> | null = null;
 
@@ -54,6 +74,8 @@ export class TamsoraAuthController implements ObservableAuthController {
   /** The user whose sign-in has been recorded in the audit log, until they sign out. */
   private auditedFor: string | null = null;
   private rolesWatch: { userId: string; stop: () => void } | null = null;
+  /** Follows a signed-in member's role rows, so a role given or taken shows without a reload. */
+  private roleRowsWatch: RoleRowsWatch | null = null;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private recheckCount = 0;
   private readonly running = new Set<Promise<void>>();
@@ -127,6 +149,7 @@ export class TamsoraAuthController implements ObservableAuthController {
     this.disposed = true;
     this.stopEvents();
     this.stopLookingForRoles();
+    this.stopFollowingRoleRows();
   }
 
   private readonly onEvent: AuthListener = (event, session) => {
@@ -152,6 +175,7 @@ export class TamsoraAuthController implements ObservableAuthController {
           this.codeOwedBy = null;
           this.auditedFor = null;
           this.stopLookingForRoles();
+          this.stopFollowingRoleRows();
           this.set(Unauthenticated);
           return;
         default:
@@ -261,6 +285,7 @@ export class TamsoraAuthController implements ObservableAuthController {
       );
       if (memberships.length === 0) this.lookAgainForRoles(userId);
       else this.stopLookingForRoles();
+      await this.followRoleRows(userId);
       // One row per sign-in, not one per repeated sign-in event of the same session.
       if (audit && this.auditedFor !== userId) {
         this.auditedFor = userId;
@@ -314,6 +339,51 @@ export class TamsoraAuthController implements ObservableAuthController {
     }, ROLE_RECHECK_DELAYS_MS[this.recheckCount]);
   }
 
+  /**
+   * The signed-in user's roles as the local rows hold them: a role saved on this device (or
+   * arriving by sync) reaches the screens at once, not at the next sign-in. Only a change of the
+   * rows counts: rows that merely differ from the answer just published (not yet synced, say)
+   * leave it standing.
+   */
+  private async followRoleRows(userId: string): Promise<void> {
+    if (this.disposed) return;
+    const rows = await this.repo.localMembershipsOf(userId);
+    if (this.disposed || !this.isStillUser(userId)) return;
+    if (this.roleRowsWatch?.userId === userId) {
+      this.roleRowsWatch.rows = rows;
+      return;
+    }
+    this.stopFollowingRoleRows();
+    const watch: RoleRowsWatch = { userId, rows, stop: () => undefined };
+    this.roleRowsWatch = watch;
+    watch.stop = this.repo.watchLocalRoles(userId, () => {
+      void this.takeLocalRoles(watch);
+    });
+  }
+
+  private async takeLocalRoles(watch: RoleRowsWatch): Promise<void> {
+    const local = await this.repo.localMembershipsOf(watch.userId);
+    if (this.roleRowsWatch !== watch || sameMemberships(local, watch.rows))
+      return;
+    watch.rows = local;
+    const state = this.current;
+    // No rows read (none yet, or a database that could not answer) leaves the roles shown.
+    if (local.length === 0 || !isAuthenticatedFor(state, watch.userId)) return;
+    if (!this.isStillUser(watch.userId)) return;
+    this.publish(
+      authenticated({
+        ...state,
+        memberships: local,
+        activeSchoolId: this.chooseActiveSchool(watch.userId, local),
+      }),
+    );
+  }
+
+  private stopFollowingRoleRows(): void {
+    this.roleRowsWatch?.stop();
+    this.roleRowsWatch = null;
+  }
+
   private stopLookingForRoles(): void {
     this.rolesWatch?.stop();
     this.rolesWatch = null;
@@ -335,6 +405,7 @@ export class TamsoraAuthController implements ObservableAuthController {
     }
     // Also when the sign-out call failed: the prompt is gone, so is the half-signed-in state.
     this.stopLookingForRoles();
+    this.stopFollowingRoleRows();
     this.set(Unauthenticated);
   }
 

@@ -227,13 +227,13 @@ describe("what is sent", () => {
     ],
     [
       "school run by its principal: no also_principal key",
-      () => schoolBody(typed, INITIAL_CHOICES),
-      '{"email":"ada@example.org","password":" pass word ","full_name":"Ada Njoya","account_kind":"school","school_name":"Lycée du Lac","school_role":"principal"}',
+      () => schoolBody(typed, INITIAL_CHOICES, "fr"),
+      '{"email":"ada@example.org","password":" pass word ","full_name":"Ada Njoya","account_kind":"school","school_name":"Lycée du Lac","school_role":"principal","school_language":"fr"}',
     ],
     [
       "school of a proprietor with another principal",
-      () => schoolBody(typed, choices({ schoolRole: "proprietor" })),
-      '{"email":"ada@example.org","password":" pass word ","full_name":"Ada Njoya","account_kind":"school","school_name":"Lycée du Lac","school_role":"proprietor","also_principal":false,"principal_name":"Paul Biya","principal_email":"p@lac.example"}',
+      () => schoolBody(typed, choices({ schoolRole: "proprietor" }), "en"),
+      '{"email":"ada@example.org","password":" pass word ","full_name":"Ada Njoya","account_kind":"school","school_name":"Lycée du Lac","school_role":"proprietor","also_principal":false,"principal_name":"Paul Biya","principal_email":"p@lac.example","school_language":"en"}',
     ],
     [
       "school of a proprietor who is also the principal",
@@ -241,8 +241,9 @@ describe("what is sent", () => {
         schoolBody(
           typed,
           choices({ schoolRole: "proprietor", alsoPrincipal: true }),
+          "fr",
         ),
-      '{"email":"ada@example.org","password":" pass word ","full_name":"Ada Njoya","account_kind":"school","school_name":"Lycée du Lac","school_role":"proprietor","also_principal":true}',
+      '{"email":"ada@example.org","password":" pass word ","full_name":"Ada Njoya","account_kind":"school","school_name":"Lycée du Lac","school_role":"proprietor","also_principal":true,"school_language":"fr"}',
     ],
     [
       "organization metadata",

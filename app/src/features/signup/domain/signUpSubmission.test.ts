@@ -69,6 +69,7 @@ function harness(
         : Promise.resolve();
     },
     isShown: () => shown,
+    language: "en",
   };
   return {
     steps,
@@ -133,7 +134,7 @@ describe("a submission's calls, in order", () => {
       harness(),
       INITIAL_CHOICES,
       [
-        'POST /school/signup {"email":"ada@example.org","password":"secret-pw","full_name":"Ada Njoya","account_kind":"school","school_name":"Lycée du Lac","school_role":"principal"}',
+        'POST /school/signup {"email":"ada@example.org","password":"secret-pw","full_name":"Ada Njoya","account_kind":"school","school_name":"Lycée du Lac","school_role":"principal","school_language":"en"}',
         "signIn ada@example.org secret-pw",
         "consent",
       ],

@@ -4,6 +4,7 @@
  * raised (as `SignUpFailure` where this page words them); nothing here touches the screen.
  */
 import type { AccountKind } from "../../../core/access/accountKind";
+import type { AppLanguage } from "../../../l10n/languageCodes";
 import type { SignUpApi } from "../data/signUpApi";
 import { SignUpFailure, staffError, studentError } from "./signUpErrors";
 import type { SignUpChoices, SignUpTexts } from "./signUpForm";
@@ -30,6 +31,8 @@ export interface SignUpDeps {
   readonly recordConsent: () => Promise<void>;
   /** False once the page has closed: nothing more is signed in or shown then. */
   readonly isShown: () => boolean;
+  /** The interface language the form is filled in: a new school starts with it. */
+  readonly language: AppLanguage;
 }
 
 /** How a submission ended without a failure. */
@@ -92,7 +95,7 @@ async function registerSchool(
 ): Promise<SignUpOutcome> {
   const answer = await deps.api.post(
     "/school/signup",
-    schoolBody(texts, choices),
+    schoolBody(texts, choices, deps.language),
   );
   if (answer === null) throw SignUpFailure.unreachable();
   if (answer.status !== 200)

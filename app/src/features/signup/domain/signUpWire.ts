@@ -3,6 +3,7 @@
  * backend's own sign-up, each in its fixed key order.
  */
 import { storedDayText } from "../../../core/widgets/dateRules";
+import type { AppLanguage } from "../../../l10n/languageCodes";
 import type { SignUpChoices, SignUpTexts } from "./signUpForm";
 
 export type JsonBody = Readonly<Record<string, unknown>>;
@@ -76,15 +77,20 @@ export function metadataFor(
   }
 }
 
-/** "/school/signup": the founder's e-mail, password and name, then the school's metadata. */
+/**
+ * "/school/signup": the founder's e-mail, password and name, then the school's metadata, and the
+ * language the founder registers in, which the school starts with.
+ */
 export function schoolBody(
   texts: SignUpTexts,
   choices: SignUpChoices,
+  language: AppLanguage,
 ): JsonBody {
   return {
     email: texts.email.trim(),
     password: texts.password,
     full_name: texts.fullName.trim(),
     ...metadataFor("school", texts, choices),
+    school_language: language,
   };
 }

@@ -15,6 +15,7 @@ import {
   authControllerProvider,
 } from "../../../core/session/authController";
 import { authRepositoryProvider } from "../../../core/session/authRepository";
+import { uiLanguageProvider } from "../../../l10n/languages";
 import { signUpApiProvider } from "../data/signUpApi";
 import type { BannerText } from "./signUpErrors";
 import { friendlyMessage } from "./signUpErrors";
@@ -149,6 +150,7 @@ export function useSignUpController(
       },
       recordConsent: () => latest.current.recordConsent(),
       isShown: () => shown.current,
+      language: store.get(uiLanguageProvider),
     };
     void submitSignUp(current.kind, current.texts, current.choices, deps)
       .then((outcome) => {

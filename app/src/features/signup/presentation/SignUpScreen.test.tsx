@@ -288,7 +288,12 @@ describe("the checks of the details step", () => {
     );
     expect(screen.queryByLabelText("Principal's full name")).toBeNull();
     create();
-    await waitFor(() => expect(steps[0]).toMatch(/"also_principal":true}$/));
+    // The form is filled in English here: the school starts in English.
+    await waitFor(() =>
+      expect(steps[0]).toMatch(
+        /"also_principal":true,"school_language":"en"}$/,
+      ),
+    );
   });
 
   it("asks for the consent before anything is sent", () => {
