@@ -177,6 +177,52 @@ describe("the leaders' overviews", () => {
           new RegExp(`^${position}\\s+${PUPIL}`),
         );
         await screenshot(page, `term1-cards-${label}`);
+
+        // Academics computes from the same marks: every pupil it ranks in 6e B's first term stands
+        // there at the cards' place with the cards' average.
+        const cards = new Map(
+          (await rows.allInnerTexts()).map((row) => {
+            const [, rank, name] = /^\s*(\d+)\s+(.+)/.exec(row) ?? [];
+            const average = /Average (\d+\.\d) \/ 20/.exec(row)?.[1];
+            return [name?.trim() ?? row, `${rank} ${average}`];
+          }),
+        );
+        await page
+          .getByRole("button", { name: "Academics", exact: true })
+          .click();
+        const academics = page.getByTestId("academics-panel");
+        await academics.waitFor({ timeout: 60_000 });
+        const pickIn = async (label: RegExp, option: string) => {
+          await academics.getByRole("button", { name: label }).click();
+          await page
+            .locator("[role=menuitem], [role=radio]")
+            .filter({ hasText: option })
+            .first()
+            .click();
+          await expect
+            .poll(() =>
+              academics.getByRole("button", { name: label }).innerText(),
+            )
+            .toContain(option);
+        };
+        await pickIn(/^Term\b/, "Premier trimestre");
+        await pickIn(/^Sub-class\b/, "6e B");
+        const lines = academics.getByTestId("academics-line");
+        // The lines of the class and term chosen: 6e B's pupils only.
+        await expect
+          .poll(async () => (await lines.allInnerTexts()).join("|"), {
+            timeout: 60_000,
+          })
+          .toMatch(/6e B/);
+        let compared = 0;
+        for (const line of await lines.allInnerTexts()) {
+          const [rank, name, , average] = line.split("\n").map((x) => x.trim());
+          if (!cards.has(name!)) continue; // a pupil whose fees hold the card back
+          expect(`${rank} ${average}`).toBe(cards.get(name!));
+          compared += 1;
+        }
+        expect(compared).toBeGreaterThan(0);
+        await screenshot(page, `term1-academics-${label}`);
         expect(errors).toEqual([]);
       },
       { sizes: SIZES.filter(([name]) => name === label) },
