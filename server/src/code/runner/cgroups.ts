@@ -7,6 +7,7 @@
  */
 import {
   closeSync,
+  type Dirent,
   existsSync,
   mkdirSync,
   openSync,
@@ -145,7 +146,14 @@ function sweepStale(parent: string): void {
     if (!m || Number(m[1]) === process.pid || existsSync(`/proc/${m[1]}`))
       continue;
     const dir = join(parent, name);
-    for (const run of readdirSync(dir, { withFileTypes: true }))
+    let runs: Dirent[] = [];
+    try {
+      runs = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      // Another server starting at the same moment swept it first.
+      continue;
+    }
+    for (const run of runs)
       if (run.isDirectory()) {
         killProcsOf(join(dir, run.name));
         try {
