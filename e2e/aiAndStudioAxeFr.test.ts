@@ -130,7 +130,13 @@ describe("the assistant, the editor and the studio in French", () => {
 
   it("the teacher's assistant, projects and assignments", async () => {
     await walk("teacher@manguiers.example", async (page, size, phone) => {
-      await openSection(page, "Quorvel", phone, "Quorvel");
+      // The menu lists "Quorvel" too: the page itself is what shows the section opened.
+      await openSection(
+        page,
+        "Quorvel",
+        phone,
+        page.getByTestId("quorvel-page"),
+      );
       await page.getByTestId("quorvel-input").waitFor({ timeout: 60_000 });
       await check(page, "teacher-assistant", size);
       if (phone) {
@@ -169,7 +175,13 @@ describe("the assistant, the editor and the studio in French", () => {
 
   it("the pupil's assistant, assignments and editor", async () => {
     await walk("pupil@manguiers.example", async (page, size, phone) => {
-      await openSection(page, "Quorvel", phone, "Quorvel");
+      // The menu lists "Quorvel" too: the page itself is what shows the section opened.
+      await openSection(
+        page,
+        "Quorvel",
+        phone,
+        page.getByTestId("quorvel-page"),
+      );
       await page.getByTestId("quorvel-input").waitFor({ timeout: 60_000 });
       await check(page, "pupil-assistant", size);
       await codeTab(

@@ -104,7 +104,8 @@ async function teacherWalk(page: Page, phone: boolean) {
         body: JSON.stringify({ ...TABLE_REPLY, thread_id: body.thread_id }),
       });
     });
-    await openSection(page, "Quorvel", phone, "Quorvel");
+    // The menu lists "Quorvel" too: the page itself is what shows the section opened.
+    await openSection(page, "Quorvel", phone, page.getByTestId("quorvel-page"));
     await page.getByTestId("quorvel-page").waitFor({ timeout: 60_000 });
     const ask = async (question: string) => {
       await page.getByTestId("quorvel-input").fill(question);

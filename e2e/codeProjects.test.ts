@@ -208,7 +208,8 @@ async function teacherWalk(page: Page, size: string) {
       }),
     });
   });
-  await openSection(page, "Quorvel", phone, "Quorvel");
+  // The menu lists "Quorvel" too: the page itself is what shows the section opened.
+  await openSection(page, "Quorvel", phone, page.getByTestId("quorvel-page"));
   await page.getByTestId("quorvel-page").waitFor({ timeout: 60_000 });
   await page.getByTestId("quorvel-input").fill(question);
   await page.getByTestId("quorvel-send").click();

@@ -125,7 +125,8 @@ const signIn = async (
 
 /** The assistant's section, shown once its page has drawn. */
 async function openQuorvel(page: Page, phone: boolean) {
-  await openSection(page, "Quorvel", phone, "Quorvel");
+  // The menu lists "Quorvel" too: the page itself is what shows the section opened.
+  await openSection(page, "Quorvel", phone, page.getByTestId("quorvel-page"));
   await page.getByTestId("quorvel-page").waitFor({ timeout: 60_000 });
 }
 
