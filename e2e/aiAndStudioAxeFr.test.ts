@@ -115,8 +115,8 @@ async function tapLeavesNoTooltip(
 describe("the assistant, the editor and the studio in French", () => {
   it("the principal's AI tab", async () => {
     await walk("principal@manguiers.example", async (page, size, phone) => {
-      await openSection(page, "École", phone, "École");
       const tab = page.getByRole("tab", { name: "IA", exact: true });
+      await openSection(page, "École", phone, tab);
       await (phone ? tab.tap() : tab.click());
       await page
         .locator("[data-switch='quorvel_students']")

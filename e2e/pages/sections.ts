@@ -17,9 +17,25 @@ export async function openSection(
 ) {
   const shell = new HomeShell(page);
   await shell.waitForFirstSync();
+  // The menu lists the section's name too: a name counts only as a page's heading or outside the
+  // navigation, or a click lost under load would pass for the section opened.
   const expected = (
-    typeof shows === "string" ? page.getByText(shows, { exact: true }) : shows
-  ).first();
+    typeof shows === "string"
+      ? page
+          .getByRole("heading", {
+            name: new RegExp(`^${escapeRegExp(shows)}(\\s|$)`),
+          })
+          .or(
+            page
+              .getByText(shows, { exact: true })
+              .locator(
+                'xpath=self::*[not(ancestor-or-self::nav) and not(ancestor-or-self::*[@role="navigation"])]',
+              ),
+          )
+      : shows
+  )
+    .filter({ visible: true })
+    .first();
   // Some entries follow synced facts (a class master's report cards): on a loaded machine one
   // may join the menu a while after the first sync, so a menu without it is closed and opened again.
   const deadline = Date.now() + 90_000;
@@ -85,4 +101,8 @@ export async function openConsoleSection(
       .click();
   } else await shell.open(name);
   await page.getByRole("heading", { level: 1, name: title }).waitFor();
+}
+
+function escapeRegExp(text: string) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
