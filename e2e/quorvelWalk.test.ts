@@ -262,8 +262,9 @@ describe("the assistant in the demo school", () => {
 
           // The principal turns the parents' assistant off; the parent is then told so.
           const s = principal.page;
-          await openSection(s, t.school, phone, t.school);
-          await s.getByRole("tab", { name: t.aiTab, exact: true }).click();
+          const aiTab = s.getByRole("tab", { name: t.aiTab, exact: true });
+          await openSection(s, t.school, phone, aiTab);
+          await aiTab.click();
           await s.getByTestId("ai-settings-tab").waitFor();
           const parentsRow = s.locator("[data-switch='quorvel_parents']");
           await parentsRow.getByRole("switch").waitFor({ timeout: 60_000 });

@@ -344,6 +344,8 @@ describe("generateSchoolTimetable on a school of eight classes", () => {
   ]);
 
   it("places every lesson in its class's week with the spread kept", () => {
+    // A clock of steps: on a loaded machine the passes' time ran out before the last holes closed.
+    let clock = 0;
     const plan = generateSchoolTimetable(
       school,
       demands,
@@ -352,6 +354,7 @@ describe("generateSchoolTimetable on a school of eight classes", () => {
       availability,
       {
         classWeeks: new Map(classes.map((c) => [c, weekOf(c)])),
+        now: () => clock++,
       },
     );
     expect(plan.unplacedTotal).toBe(0);
