@@ -39,6 +39,8 @@ export async function addDocument(
     .getByRole("button", { name: kind, exact: true })
     .click();
   await (await chooser).setFiles(file);
+  // The document's own line: the note of an earlier one may still show.
+  await page.locator("form").getByText(file.name, { exact: true }).waitFor();
   await page.getByText(ADDED).last().waitFor();
 }
 

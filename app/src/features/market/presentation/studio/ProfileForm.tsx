@@ -454,7 +454,8 @@ export function ProfileForm({
         <Button
           variant="contained"
           data-key="studio_profile_save"
-          disabled={saving}
+          // A save while a document uploads would keep the profile without it.
+          disabled={saving || uploading}
           onClick={() => void save()}
         >
           {t.studioSave}

@@ -11,6 +11,10 @@ import {
 import { createStore, Provider } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OverlayHost } from "../../../../core/adaptive/overlayHost";
+import {
+  remoteFilesProvider,
+  type RemoteFiles,
+} from "../../../../core/media/remoteFiles";
 import { overrideProvider } from "../../../../core/state/overridable";
 import { TamsoraTheme } from "../../../../core/theme/theme";
 import { userLanguageProvider } from "../../../../l10n/languages";
@@ -37,6 +41,7 @@ const payout = (row: Record<string, unknown>) =>
 function renderPage(
   profile: FreelancerProfile | null,
   payouts: readonly MarketPayout[],
+  files?: Partial<RemoteFiles>,
 ): { reads: () => number } {
   let reads = 0;
   const store = createStore();
@@ -58,6 +63,8 @@ function renderPage(
     () => repository as MarketRepository,
   );
   overrideProvider(store, marketPersonIdProvider, () => Promise.resolve("p1"));
+  if (files !== undefined)
+    overrideProvider(store, remoteFilesProvider, () => files as RemoteFiles);
   render(
     <Provider store={store}>
       <L10nProvider>
@@ -165,5 +172,39 @@ describe("the payouts page", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "Delete" })[0]!);
     expect(screen.queryByText("GHS Buea")).toBeNull();
     expect(screen.getByText("Sasse")).toBeTruthy();
+  });
+
+  it("keeps Save off while a document uploads, so the profile is not saved without it", async () => {
+    let finish = () => undefined as void;
+    const upload = vi.fn(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    renderPage(
+      FreelancerProfile.fromRow({
+        person_id: "p1",
+        display_name: "Dina",
+        services: ["templates", "tutoring"],
+      }),
+      [],
+      { upload: upload as unknown as RemoteFiles["upload"] },
+    );
+    const save = await screen.findByRole("button", { name: "Save" });
+    fireEvent.click(screen.getByRole("button", { name: "Photo" }));
+    fireEvent.change(screen.getByTestId("studio-document-file"), {
+      target: {
+        files: [
+          new File(
+            [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+            "moi.png",
+            { type: "image/png" },
+          ),
+        ],
+      },
+    });
+    await waitFor(() => expect(upload).toHaveBeenCalled());
+    expect(save).toHaveProperty("disabled", true);
+    finish();
+    await screen.findByText("moi.png");
+    expect(save).toHaveProperty("disabled", false);
   });
 });
