@@ -228,7 +228,9 @@ test(`${WRITES} mixed writes from the server and two devices end with every devi
           rows: await device.rows(table, columns),
         }).toEqual({ userId, table, rows: expected });
       }
-    }, 20_000);
+      // The device catches up on the last writes' stream: at a load of 60 on this machine that
+      // outlasted 20 s; a device that never catches up still fails.
+    }, 120_000);
     // A mismatch would have cost the bucket a full download: none happened.
     expect(device.log.join("\n")).not.toMatch(/checksum/i);
   }
