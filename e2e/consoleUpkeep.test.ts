@@ -77,7 +77,8 @@ describe.each(SIZES)("the console's upkeep on a %s", (size, viewport) => {
     // The daily task backs every school up as the server starts, which a loaded machine may not
     // have finished yet: the run the operator asks for is the one the page then shows.
     await page.getByRole("button", { name: text.pbRunNow.en }).click();
-    await page.getByText(text.pbRunDone.en).waitFor();
+    // Every school's file is written and read back before the page says so.
+    await page.getByText(text.pbRunDone.en).waitFor({ timeout: 120_000 });
     await expect
       .poll(() => page.getByText(/^Last backup today · /).count())
       .toBeGreaterThan(0);
