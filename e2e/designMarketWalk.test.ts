@@ -7,7 +7,7 @@
  * console works out the month's payouts and marks one paid.
  */
 import type { Locator, Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DESKTOP, passwordToken, PHONE, restAs, screenshot } from "./harness";
 import { demoWalks } from "./pages/homeShell";
 import { openSection } from "./pages/sections";
@@ -20,12 +20,13 @@ const SIZES = [
   ["phone", PHONE],
 ] as const;
 
-const demo = demoWalks();
+// Each try has a server of its own: a retry would find the first try's design already approved.
+const demo = demoWalks({ eachTest: true });
 let designer: string;
 let personId: string;
 let horizonBody: unknown;
 
-beforeAll(async () => {
+beforeEach(async () => {
   designer = await passwordToken(demo.server.url, DESIGNER, demo.password);
   const [profile] = (await restAs(
     demo.server.url,
