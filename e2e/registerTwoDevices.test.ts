@@ -83,7 +83,8 @@ async function freePupils(pupils: Locator, n: number): Promise<number[]> {
 }
 
 describe("a lesson register on two devices", () => {
-  const demo = demoWalks();
+  // Each try has a server of its own: a retry would find the first try's absences taken.
+  const demo = demoWalks({ eachTest: true });
 
   it("keeps both devices' absences, online and after an offline spell", async () => {
     const desktop = await openBrowser(DESKTOP);
