@@ -3,7 +3,7 @@
  * app: the founder registers the school, which starts in French with its terms named in French,
  * and sends its file; once the platform approves it the app unlocks by sync, greets her by name, and the dashboard names the school's code and number each
  * on its own line; the ID cards page lists the founder, and its print says before anything prints
- * that her card has no photo.
+ * that her card has no photo; the menu that adds staff reads whole on the phone.
  * Each screen is saved as a picture to look at.
  */
 import { randomUUID } from "node:crypto";
@@ -145,6 +145,25 @@ describe("a new school's first steps in French on a phone", () => {
       await screenshot(page, "new-school-fr-phone-id-print-warning");
       await sheet.getByRole("button", { name: "Fermer" }).click();
       await sheet.waitFor({ state: "detached" });
+
+      // Adding staff: the menu's French choices are read whole on the phone, none cut off.
+      await openSection(page, inMenu("Personnel"), true, "Personnes");
+      await page.getByRole("button", { name: "Ajouter du personnel" }).click();
+      const choices = page.getByRole("menuitem");
+      await choices
+        .filter({
+          hasText: "Personnel enseignant / administratif (avec compte)",
+        })
+        .waitFor();
+      const cut = await choices.evaluateAll((items) =>
+        items
+          .filter((item) => item.scrollWidth > item.clientWidth)
+          .map((item) => item.textContent),
+      );
+      await screenshot(page, "new-school-fr-phone-add-staff");
+      expect(cut).toEqual([]);
+      await page.keyboard.press("Escape");
+      await choices.first().waitFor({ state: "detached" });
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -210,9 +210,12 @@ describe("the report cards section", () => {
       await sheet
         .locator("[data-key='card-preview'] div[style*='zoom']")
         .waitFor({ timeout: 60_000 });
+      // The card's status in words, never its stored code ("draft", "vp_signed").
       await expect
         .poll(() => sheet.locator("[data-key='card-status']").innerText())
-        .not.toBe("");
+        .toMatch(
+          /^(Draft|Issued|Signed by the vice-principal|Signed|Published to parents)$/,
+        );
       // The class prints the school's layout in its newest version's accent.
       const [, before] = accentAt(published);
       await expect

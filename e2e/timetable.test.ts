@@ -178,7 +178,7 @@ describe("the timetable section", () => {
           const note = page.getByTestId("timetable-who-builds");
           await note.waitFor({ timeout: 30_000 });
           expect(await note.innerText()).toContain(
-            "Seul l'informatique scolaire construit l'emploi du temps.",
+            "Seule l'informatique scolaire construit l'emploi du temps.",
           );
           // The week itself is still there to read. The side menu's own "Par classe" (the results
           // section's) may be open beside it.

@@ -40,8 +40,8 @@ export const labelTexts = defineCatalogueArea("labels", {
     riskLevelMediumChip: { en: "Medium risk", fr: "Risque moyen" },
     riskLevelHighChip: { en: "High risk", fr: "Risque élevé" },
     feeStatusUnknownTooltip: {
-      en: "Fee status is not available on this device yet. Connect to refresh.",
-      fr: "L'état des frais n'est pas encore disponible sur cet appareil. Connectez-vous pour actualiser.",
+      en: "Fee status is not known on this device: the school has published no fee yet, or this device has not received them. Connect to refresh.",
+      fr: "L'état des frais n'est pas connu sur cet appareil : l'école n'a encore publié aucun frais, ou cet appareil ne les a pas encore reçus. Connectez-vous pour actualiser.",
     },
   },
   messages: {

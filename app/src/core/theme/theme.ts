@@ -588,7 +588,10 @@ export function buildTheme(mode: ThemeMode, { compact = false } = {}): Theme {
         },
       },
       MuiMenuItem: {
-        styleOverrides: { root: { fontSize: rem(14), color: c.onSurface } },
+        // An item longer than a phone's menu wraps rather than being cut off.
+        styleOverrides: {
+          root: { fontSize: rem(14), color: c.onSurface, whiteSpace: "normal" },
+        },
       },
       MuiTooltip: {
         // A long press opens no tooltip either: touch gets none at all.

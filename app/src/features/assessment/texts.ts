@@ -27,9 +27,7 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
     marksSubmit: { en: "Submit marks", fr: "Soumettre les notes" },
     marksClassAvg: { en: "class avg", fr: "moy. classe" },
     marksPass: { en: "pass", fr: "réussite" },
-    marksStudents: { en: "students", fr: "élèves" },
     marksEntered: { en: "entered", fr: "saisies" },
-    marksShowing: { en: "showing", fr: "affichés" },
     marksSaveIdle: {
       en: "Auto-save on",
       fr: "Enregistrement auto activé",
@@ -275,6 +273,15 @@ export const markSheetTexts = defineCatalogueArea("markSheet", {
     },
   },
   messages: {
+    // The word after the sheet's count; French keeps 0 and 1 singular.
+    marksStudents: {
+      en: "{0, plural, =1{student} other{students}}",
+      fr: "{0, plural, =0{élève} =1{élève} other{élèves}}",
+    },
+    marksShowing: {
+      en: "{0, plural, other{showing}}",
+      fr: "{0, plural, =0{affiché} =1{affiché} other{affichés}}",
+    },
     marksSubmitCorrected: {
       en: "{0, plural, =1{1 mark is kept other than typed: {1}.} other{{0} marks are kept other than typed: {1}.}}",
       fr: "{0, plural, =1{1 note est gardée autrement que saisie : {1}.} other{{0} notes sont gardées autrement que saisies : {1}.}}",

@@ -24,8 +24,8 @@ export const setupGuideTexts = defineCatalogueArea("setup guide", {
       fr: "Dates des séquences",
     },
     setupStepSequencesHelp: {
-      en: "Teachers see a mark sheet only when its sequence has dates.",
-      fr: "Les enseignants ne voient une fiche de notes que si sa séquence a des dates.",
+      en: "Date each sequence level by level: teachers enter its marks between its dates, and the marks lock after. A sequence without dates never locks.",
+      fr: "Datez chaque séquence niveau par niveau : les enseignants saisissent ses notes entre ses dates, puis elles se verrouillent. Une séquence sans dates ne se verrouille jamais.",
     },
     setupStepClassesTitle: {
       en: "Classes and where they go next",

@@ -159,6 +159,10 @@ export const studentsTexts = defineCatalogueArea("students", {
       en: "If they sign up as a Parent using the email above and confirm that address from the message sent to it, this child is attached to them. Otherwise, or with a different address, they link with the school code and student code, then give the child's date of birth to prove the child is theirs.",
       fr: "S'il s'inscrit comme Parent avec l'e-mail ci-dessus et confirme cette adresse depuis le message reçu, cet enfant lui est rattaché. Sinon, ou avec une autre adresse, il se lie avec le code de l'école et le code de l'élève, puis indique la date de naissance de l'enfant pour prouver qu'il est le sien.",
     },
+    credNotConnectedCodesNote: {
+      en: "No guardian email was recorded, so they link with the school code and student code once signed up as a Parent, then give the child's date of birth to prove the child is theirs.",
+      fr: "Aucun e-mail de tuteur n'a été enregistré : une fois inscrit comme Parent, il se lie avec le code de l'école et le code de l'élève, puis indique la date de naissance de l'enfant pour prouver qu'il est le sien.",
+    },
     credNothingToMatch: {
       en: "No guardian email or phone was recorded for this child, so nothing can be matched automatically. Add one, or have the parent link with the school code, the student code and the date of birth.",
       fr: "Aucun e-mail ni téléphone de tuteur n'a été enregistré pour cet enfant, donc rien ne peut être associé automatiquement. Ajoutez-en un, ou demandez au parent de se lier avec le code de l'école, le code de l'élève et la date de naissance.",

@@ -69,7 +69,7 @@ export const timetablePageTexts = defineCatalogueArea("timetablePage", {
     },
     ttPageOnlyItBuilds: {
       en: "Only the school IT builds the timetable. You can read every class's and teacher's week here.",
-      fr: "Seul l'informatique scolaire construit l'emploi du temps. Vous pouvez lire ici la semaine de chaque classe et de chaque enseignant.",
+      fr: "Seule l'informatique scolaire construit l'emploi du temps. Vous pouvez lire ici la semaine de chaque classe et de chaque enseignant.",
     },
     ttPageAutoFillNothingMissing: {
       en: "Every subject already has its lessons this week. Nothing to add.",

@@ -483,8 +483,8 @@ export const staffTexts = defineCatalogueArea("staff", {
     staffSlipSchoolCode: { en: "School code", fr: "Code de l'établissement" },
     staffSlipPersonalEmail: { en: "Personal email", fr: "Courriel personnel" },
     staffSlipHow: {
-      en: "How they sign up: open the app, choose Staff, then enter the school code and staff code above.",
-      fr: "Pour s'inscrire : ouvrir l'application, choisir Personnel, puis saisir le code de l'établissement et le code du personnel ci-dessus.",
+      en: "How they sign up: open the app, choose School staff, then enter the staff code and phone number above.",
+      fr: "Pour s'inscrire : ouvrir l'application, choisir Personnel scolaire, puis saisir le code du personnel et le numéro de téléphone ci-dessus.",
     },
     staffSlipNoPassword: {
       en: "No password is printed here. The person sets their own when they claim the account.",

@@ -41,6 +41,21 @@ describe("messages that print a count", () => {
       "Fee set. 2 students now owe it for 6e Rouge.",
       "Frais définis. 2 élèves les doivent pour 6e Rouge.",
     ],
+    ["mark sheet pupils 0", (t) => t.marksStudents(0), "students", "élève"],
+    ["mark sheet pupils 1", (t) => t.marksStudents(1), "student", "élève"],
+    ["mark sheet pupils 2", (t) => t.marksStudents(2), "students", "élèves"],
+    [
+      "mark sheet pupils shown 1",
+      (t) => t.marksShowing(1),
+      "showing",
+      "affiché",
+    ],
+    [
+      "mark sheet pupils shown 3",
+      (t) => t.marksShowing(3),
+      "showing",
+      "affichés",
+    ],
     [
       "class subjects without a teacher 1",
       (t) => t.assignUnassignedWarning(1, 9),

@@ -255,7 +255,7 @@ export const StatsRow = memo(function StatsRow({
         <Pill
           testId="stat-students"
           value={String(sheet.pupils.length)}
-          label={t.marksStudents}
+          label={t.marksStudents(sheet.pupils.length)}
           color="text.primary"
         />
         <Pill
@@ -268,7 +268,7 @@ export const StatsRow = memo(function StatsRow({
           <Pill
             testId="stat-showing"
             value={String(showing)}
-            label={t.marksShowing}
+            label={t.marksShowing(showing)}
             color="secondary.main"
           />
         )}

@@ -194,6 +194,58 @@ describe("the class cache", () => {
   });
 });
 
+describe("cards signed while the class is held", () => {
+  beforeEach(async () => {
+    await db.execute(/* sql */ `DELETE FROM report_card`);
+    await db.execute(/* sql */ `DELETE FROM signature_profile`);
+    await db.execute(/* sql */ `
+      INSERT INTO report_card (id, school_id, student_id, term_id, status) VALUES
+        ('r1', 's1', 'a1', 't1', 'issued'), ('r2', 's1', 'b1', 't1', 'issued')`);
+  });
+
+  // What a release stores for the family is drawn with the signatures it carries by then.
+  it.each([
+    [
+      "the principal signs a card of the class",
+      `UPDATE report_card SET status = 'signed', principal_signed_by = 'p1',
+         principal_signed_at = '2027-01-01T10:19:05Z' WHERE id = 'r1'`,
+      2,
+    ],
+    [
+      "the vice-principal signs it",
+      `UPDATE report_card SET vp_signed_by = 'p2', vp_signed_at = '2027-01-01T09:00:00Z'
+         WHERE id = 'r1'`,
+      2,
+    ],
+    [
+      "a signer sets her signature",
+      `INSERT INTO signature_profile (id, school_id, person_id, full_name, signature_path)
+         VALUES ('s1:p1', 's1', 'p1', 'Aminata Mbarga', 's1/p1/sig.png')`,
+      2,
+    ],
+    [
+      "a card of another class is signed",
+      `UPDATE report_card SET principal_signed_by = 'p1',
+         principal_signed_at = '2027-01-01T10:19:05Z' WHERE id = 'r2'`,
+      1,
+    ],
+    ["nothing is signed", `UPDATE report_card SET status = status`, 1],
+  ])("%s", async (_, change, expected) => {
+    await cards();
+    clock += 1_000;
+    await db.execute(change);
+    await print.printWithTemplate(
+      null,
+      "fr",
+      "term",
+      "s1",
+      new Set(["a1"]),
+      "t1",
+    );
+    expect(builds).toHaveLength(expected);
+  });
+});
+
 describe("photos", () => {
   const details = (photo: "none" | "left") =>
     ReportBlock.fromJson({ type: "studentDetails", photo });

@@ -233,7 +233,7 @@ export class TemplatePrint {
     return { docs, template };
   }
 
-  private cardsOf(
+  private async cardsOf(
     images: ReportImageLoader | null,
     template: ReportTemplate,
     schoolId: string,
@@ -250,6 +250,9 @@ export class TemplatePrint {
       options.sequenceId,
       String(withPhotos),
       options.signAs?.personId ?? null,
+      options.period === "sequence"
+        ? null
+        : await this.signingStamp(schoolId, classId, termId),
     ]);
     return this.deps.cache.get(
       key,
@@ -306,6 +309,35 @@ export class TemplatePrint {
       language,
       options.progress ?? (() => undefined),
     );
+  }
+
+  /**
+   * What the class's term cards are signed with: who signed which card when, and the school's
+   * signature profiles. Part of the cache key, so that a card signed, or a signature changed,
+   * within the two minutes is drawn again, never stored for its family as it was before.
+   */
+  private async signingStamp(
+    schoolId: string,
+    classId: string,
+    termId: string,
+  ): Promise<string> {
+    const db = this.deps.database();
+    if (!db) return "";
+    const row = await db.getOptional<{ cards: unknown; profiles: unknown }>(
+      /* sql */ `SELECT
+        (SELECT group_concat(r.student_id || ':' || coalesce(r.vp_signed_by, '') || '@'
+            || coalesce(r.vp_signed_at, '') || ':' || coalesce(r.principal_signed_by, '') || '@'
+            || coalesce(r.principal_signed_at, ''), ',')
+         FROM (SELECT r.* FROM report_card r JOIN student s ON s.id = r.student_id
+               WHERE r.term_id = ? AND s.current_sub_class_id = ?
+               ORDER BY r.student_id, r.id) r) AS cards,
+        (SELECT group_concat(p.id || ':' || coalesce(p.updated_at, '') || ':'
+            || coalesce(p.full_name, '') || ':' || coalesce(p.title, '') || ':'
+            || coalesce(p.signature_path, '') || ':' || coalesce(p.stamp_path, ''), ',')
+         FROM (SELECT * FROM signature_profile WHERE school_id = ? ORDER BY id) p) AS profiles`,
+      [termId, classId, schoolId],
+    );
+    return `${String(row?.cards ?? "")}|${String(row?.profiles ?? "")}`;
   }
 
   private async classesOf(pupilIds: ReadonlySet<string>): Promise<string[]> {

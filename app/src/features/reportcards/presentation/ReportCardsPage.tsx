@@ -89,6 +89,7 @@ import {
 } from "../data/reportProviders";
 import { TemplateCardPreview } from "./TemplateCardPreview";
 import { ClassCardsViewer } from "./ClassCardsViewer";
+import { cardStatusLabel } from "./classCardsPanel";
 import { confirmStepOverProgress } from "./ClassProgressBanner";
 import { signatureReadyFor } from "./signatureFirst";
 
@@ -98,10 +99,19 @@ function Placeholder({ title, message }: { title: string; message?: string }) {
   return (
     <Box sx={{ py: 6, textAlign: "center", color: "text.secondary" }}>
       <FileText size={40} />
-      <Typography variant="titleMedium" sx={{ mt: 1, color: "text.primary" }}>
+      {/* The theme's own variants render inline: each line is a paragraph of its own. */}
+      <Typography
+        variant="titleMedium"
+        component="p"
+        sx={{ mt: 1, color: "text.primary" }}
+      >
         {title}
       </Typography>
-      {message && <Typography variant="bodyMedium">{message}</Typography>}
+      {message && (
+        <Typography variant="bodyMedium" component="p">
+          {message}
+        </Typography>
+      )}
     </Box>
   );
 }
@@ -751,7 +761,7 @@ function StudentReportSheet({
         <Chip
           size="small"
           data-key="card-status"
-          label={status.replaceAll("_", " ")}
+          label={cardStatusLabel(t, status)}
         />
       </Box>
       <Box

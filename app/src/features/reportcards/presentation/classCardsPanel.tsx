@@ -36,6 +36,14 @@ const STATUS_LABEL: Record<
   released: "vwReleased",
 };
 
+/** A term card's status in the reader's words. */
+export function cardStatusLabel(
+  t: AppLocalizations,
+  status: CardStatus,
+): string {
+  return t[STATUS_LABEL[status]];
+}
+
 export function readPanelWidth(): number {
   try {
     const stored = Number(sharedPreferences()?.getString(PANEL_WIDTH_KEY));
@@ -68,7 +76,7 @@ export const PupilList = memo(function PupilList({
         const status = statuses.get(row.id) ?? "draft";
         const sub = [
           codes.get(row.id) ?? "",
-          isTerm ? t[STATUS_LABEL[status]] : "",
+          isTerm ? cardStatusLabel(t, status) : "",
         ]
           .filter((x) => x !== "")
           .join("  ·  ");

@@ -42,10 +42,25 @@ describe("the printed sign-up details", () => {
       ["Parent code", "Not connected yet"],
     ],
     [
-      "not connected yet",
+      "not connected yet, with the guardian's email",
+      { guardianEmail: "esther@famille.example" },
+      [
+        "Not connected yet",
+        "Sign up with this email",
+        "esther@famille.example",
+        "using the email above",
+      ],
+      ["Already connected", "No guardian email was recorded"],
+    ],
+    [
+      "not connected yet, with a phone alone",
       { guardianPhone: "+237 690 55 44 33" },
-      ["Not connected yet", "+237 690 55 44 33"],
-      ["Already connected"],
+      [
+        "Not connected yet",
+        "+237 690 55 44 33",
+        "No guardian email was recorded",
+      ],
+      ["Already connected", "Sign up with this email", "the email above"],
     ],
     [
       "nothing to match",

@@ -140,7 +140,7 @@ export async function studentCredentialsPdf(
           width,
         ),
       );
-    else if (form === "notConnected")
+    else if (form === "notConnected" || form === "codesOnly")
       place(
         box(
           t.credForParent,
@@ -148,12 +148,16 @@ export async function studentCredentialsPdf(
             status(t.credNotConnected, "#EF6C00"),
             gap(6),
             row(t.credGuardian, input.guardianName, inner),
-            row(t.credSignUpWithEmail, input.guardianEmail, inner),
+            ...(form === "notConnected"
+              ? [row(t.credSignUpWithEmail, input.guardianEmail, inner)]
+              : []),
             row(t.credGuardianPhone, input.guardianPhone, inner),
             gap(4),
             ...codes(inner),
           ],
-          t.credNotConnectedNote,
+          form === "notConnected"
+            ? t.credNotConnectedNote
+            : t.credNotConnectedCodesNote,
           width,
         ),
       );

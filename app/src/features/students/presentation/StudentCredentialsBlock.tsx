@@ -105,7 +105,7 @@ export function StudentCredentialsBlock(props: CredentialsProps) {
           </Typography>
         </>
       )}
-      {form === "notConnected" && (
+      {(form === "notConnected" || form === "codesOnly") && (
         <>
           <Status
             color="#B84D00"
@@ -113,10 +113,14 @@ export function StudentCredentialsBlock(props: CredentialsProps) {
             text={t.credNotConnected}
           />
           <Row label={t.credGuardian} value={props.guardianName} />
-          <Row label={t.credSignUpWithEmail} value={props.guardianEmail} />
+          {form === "notConnected" && (
+            <Row label={t.credSignUpWithEmail} value={props.guardianEmail} />
+          )}
           <Row label={t.credGuardianPhone} value={props.guardianPhone} />
           <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
-            {t.credNotConnectedNote}
+            {form === "notConnected"
+              ? t.credNotConnectedNote
+              : t.credNotConnectedCodesNote}
           </Typography>
         </>
       )}
