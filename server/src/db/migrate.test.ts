@@ -113,6 +113,36 @@ describe("migrate", () => {
       applied: ["002_broken.sql", "003_later.sql"],
     });
   });
+
+  test("a file chosen as a deadlock's victim runs again, and another failure does not", async () => {
+    // A sequence keeps its count through a rollback: the second file fails as a deadlock on its
+    // first run only, the third otherwise on its first run only (so running it again would pass).
+    const dir = await migrationDir({
+      "001_counter.sql": `create sequence tries;`,
+      "002_victim.sql": `
+        create table victim_table (id text);
+        do $$ begin
+          if nextval('tries') = 1 then
+            raise exception 'deadlock detected' using errcode = '40P01';
+          end if;
+        end $$;`,
+      "003_broken.sql": `
+        do $$ begin
+          if nextval('tries') = 3 then raise exception 'not a deadlock'; end if;
+        end $$;`,
+    });
+    dirs.push(dir);
+    await expect(migrate(db, { dir })).rejects.toThrow(
+      /^Migration 003_broken\.sql failed: not a deadlock/,
+    );
+    expect((await recorded(db)).map((r) => r.name)).toEqual([
+      "001_counter.sql",
+      "002_victim.sql",
+    ]);
+    expect((await tables(db)).map((r) => r.table_name)).toEqual([
+      "victim_table",
+    ]);
+  });
 });
 
 describe("listMigrations", () => {

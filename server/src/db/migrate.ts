@@ -36,6 +36,26 @@ export class MigrationError extends Error {
   }
 }
 
+const DEADLOCK = "40P01";
+const DEADLOCK_TRIES = 5;
+
+/**
+ * Runs a migration's transaction again when PostgreSQL chose it as a deadlock's victim: a file
+ * that changes an index or a table can meet a running server's reads taking the same locks in
+ * the other order, and the transaction was rolled back whole, so running it again is safe.
+ */
+async function retriedOnDeadlock<T>(run: () => Promise<T>): Promise<T> {
+  for (let tried = 1; ; tried++) {
+    try {
+      return await run();
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code !== DEADLOCK || tried >= DEADLOCK_TRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50 * tried));
+    }
+  }
+}
+
 /** The migration files of `dir`, in the order they apply. Other kinds of files are ignored. */
 export async function listMigrations(dir: string): Promise<string[]> {
   const names = (await readdir(dir)).filter((name) => name.endsWith(".sql"));
@@ -81,21 +101,23 @@ export async function migrate(
   for (const file of files) {
     const sql = await readFile(path.join(dir, file), "utf8");
     try {
-      const ran = await db.transaction(async (tx) => {
-        await lock(tx);
-        // Checked under the lock: another process may have applied it while this one waited.
-        const done = await tx.query(
-          /* sql */ `select 1 from schema_migrations where name = $1`,
-          [file],
-        );
-        if (done.length > 0) return false;
-        await tx.exec(sql);
-        await tx.query(
-          /* sql */ `insert into schema_migrations (name) values ($1)`,
-          [file],
-        );
-        return true;
-      });
+      const ran = await retriedOnDeadlock(() =>
+        db.transaction(async (tx) => {
+          await lock(tx);
+          // Checked under the lock: another process may have applied it while this one waited.
+          const done = await tx.query(
+            /* sql */ `select 1 from schema_migrations where name = $1`,
+            [file],
+          );
+          if (done.length > 0) return false;
+          await tx.exec(sql);
+          await tx.query(
+            /* sql */ `insert into schema_migrations (name) values ($1)`,
+            [file],
+          );
+          return true;
+        }),
+      );
       if (ran) applied.push(file);
     } catch (error) {
       throw new MigrationError(file, error);
