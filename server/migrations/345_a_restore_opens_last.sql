@@ -24,22 +24,26 @@ $$;
 -- Whether a bucket is one that members of the locked schools do not hold: kind["<key>|…"], the key
 -- a locked school, or one of its pupils, classes, subject offerings or conversations. Their own
 -- bucket and the school's structure bucket stay, so the device still shows why it is closed.
+-- In PL/pgSQL, whose plans are kept for the connection: it is asked once per bucket of a stream's
+-- checkpoint and of each batch of a restore.
 create function platform.withheld_bucket(p_bucket text, p_locked text[]) returns boolean
-language sql stable security definer set search_path = public, pg_temp
+language plpgsql stable security definer set search_path = public, pg_temp
 as $$
-  select k.kind not in ('user', 'school') and k.key is not null
-     and (k.key = any (p_locked)
-          or exists (select 1 from public.student s where s.id = k.key and s.school_id = any (p_locked))
-          or exists (select 1 from public.sub_class c where c.id = k.key and c.school_id = any (p_locked))
-          or exists (select 1 from public.subject_offering o
-                     where o.id = k.key and o.school_id = any (p_locked))
-          or exists (select 1 from public.conversation v where v.id = k.key and v.school_id = any (p_locked)))
-  from (
-    select split_part(p_bucket, '[', 1) as kind,
-           case when p_bucket like '%["%"]'
-                then split_part((substr(p_bucket, strpos(p_bucket, '[') + 1,
-                                        length(p_bucket) - strpos(p_bucket, '[') - 1))::jsonb #>> '{}', '|', 1)
-           end as key) k
+declare
+  v_kind constant text := split_part(p_bucket, '[', 1);
+  v_key text;
+begin
+  if v_kind in ('user', 'school') or p_bucket not like '%["%"]' then
+    return false;
+  end if;
+  v_key := split_part((substr(p_bucket, strpos(p_bucket, '[') + 1,
+                            length(p_bucket) - strpos(p_bucket, '[') - 1))::jsonb #>> '{}', '|', 1);
+  return v_key = any (p_locked)
+      or exists (select 1 from public.student s where s.id = v_key and s.school_id = any (p_locked))
+      or exists (select 1 from public.sub_class c where c.id = v_key and c.school_id = any (p_locked))
+      or exists (select 1 from public.subject_offering o where o.id = v_key and o.school_id = any (p_locked))
+      or exists (select 1 from public.conversation v where v.id = v_key and v.school_id = any (p_locked));
+end
 $$;
 revoke all on function platform.withheld_bucket(text, text[]) from public, anon, authenticated, service_role;
 

@@ -787,6 +787,9 @@ async function placeRows(
     );
 }
 
+/** How long one committed batch of placeWithheld should hold the embedded database. */
+const BATCH_MS = 300;
+
 /** A batch whose ops reach a bucket that someone may hold now: it waits for the opening. */
 class NotWithheld extends Error {
   override name = "NotWithheld";
@@ -820,8 +823,10 @@ async function placeWithheld(
       left.set(section, ids);
       continue;
     }
-    for (let i = 0; i < ids.length; i += ROWS_PER_PLACING) {
-      const batch = ids.slice(i, i + ROWS_PER_PLACING);
+    let size = ROWS_PER_PLACING;
+    for (let i = 0; i < ids.length;) {
+      const batch = ids.slice(i, i + size);
+      const started = performance.now();
       const held = await db
         .transaction(async (tx) => {
           // Op ids become visible in the order they are drawn, as a writer's (sync_take_turn).
@@ -830,6 +835,9 @@ async function placeWithheld(
             /* sql */ `select coalesce(max(op_id), 0)::text as op from public.sync_ops`,
           );
           await placeRows(tx, section, batch);
+          // The batch's ops by their ids: the embedded database, without statistics, would
+          // read the whole op log instead.
+          await tx.query(/* sql */ `set local enable_seqscan = off`);
           const [open] = await tx.query<{ open: boolean }>(
             // Bucket by bucket: a batch writes thousands of ops into a few dozen buckets.
             /* sql */ `select exists (select 1 from (select distinct o.bucket from public.sync_ops o
@@ -848,6 +856,17 @@ async function placeWithheld(
         left.set(section, ids.slice(i));
         break;
       }
+      i += batch.length;
+      // Rows of some tables cost ten times others' to place: the next batch is sized to last
+      // about BATCH_MS, which the other schools' requests wait at most.
+      const took = Math.max(performance.now() - started, 1);
+      size = Math.max(
+        50,
+        Math.min(
+          ROWS_PER_PLACING,
+          Math.round((batch.length * BATCH_MS) / took),
+        ),
+      );
     }
   }
   return left;
