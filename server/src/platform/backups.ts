@@ -788,7 +788,7 @@ async function placeRows(
 }
 
 /** How long one committed batch of placeWithheld should hold the embedded database. */
-const BATCH_MS = 300;
+const BATCH_MS = 1000;
 
 /** A batch whose ops reach a bucket that someone may hold now: it waits for the opening. */
 class NotWithheld extends Error {
@@ -835,13 +835,14 @@ async function placeWithheld(
             /* sql */ `select coalesce(max(op_id), 0)::text as op from public.sync_ops`,
           );
           await placeRows(tx, section, batch);
-          // The batch's ops by their ids: the embedded database, without statistics, would
-          // read the whole op log instead.
+          // The batch's ops by their ids, between two bounds: the embedded database, without
+          // statistics, would read the whole op log instead.
           await tx.query(/* sql */ `set local enable_seqscan = off`);
           const [open] = await tx.query<{ open: boolean }>(
             // Bucket by bucket: a batch writes thousands of ops into a few dozen buckets.
             /* sql */ `select exists (select 1 from (select distinct o.bucket from public.sync_ops o
-                 where o.op_id > $1::bigint) b
+                 where o.op_id > $1::bigint
+                   and o.op_id <= (select max(m.op_id) from public.sync_ops m)) b
                where not platform.withheld_bucket(b.bucket, array[$2::text])) as open`,
             [head!.op, schoolId],
           );
