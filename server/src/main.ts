@@ -20,7 +20,11 @@ import { registerYearRollover } from "./jobs/yearRollover";
 import { registerMarketExpiry } from "./jobs/marketExpiry";
 import { registerAssignmentClosing } from "./jobs/assignmentClosing";
 import { registerTenantErasure } from "./platform/tenantErasure";
-import { backupPlace, registerSchoolBackups } from "./platform/backups";
+import {
+  backupPlace,
+  registerSchoolBackups,
+  takeBackRestores,
+} from "./platform/backups";
 import { describeDemoSeed, seedDemoSchool } from "./seed/demo/demo";
 import { describeSandbox, machineSandbox } from "./code/runner/sandbox";
 import { ObjectStore } from "./storage/store";
@@ -72,6 +76,9 @@ async function main(): Promise<void> {
   let applied: string[];
   try {
     ({ applied } = await migrate(db));
+    // A restore that stopped before opening its school leaves the server as before it.
+    for (const school of await takeBackRestores(db))
+      console.log(`Took back the unfinished restore of school ${school}.`);
     await setSchoolTimeZone(db, config.schoolTimeZone);
     // Printed at once, before listening: should the port be taken, generated passwords are not lost.
     const demo = await seedDemoSchool(db, {

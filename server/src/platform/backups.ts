@@ -425,28 +425,42 @@ export async function restoreSchool(
         await clearSchool(tx, schoolId, sections);
       }
       const written = await stage.place(tx);
-      await placeRestoredRows(tx, schoolId, sections, present ? changes : null);
-      // After the backup's own rows: the trail then ends with the restore, not the erasure.
-      const [school] = await tx.query<{ name: string | null }>(
-        /* sql */ `select name from public.school where id = $1`,
-        [schoolId],
-      );
-      await tx.query(
-        /* sql */ `insert into public.audit_log (id, school_id, action, entity, entity_id, summary, metadata, created_at)
-         values (gen_random_uuid()::text, $1, 'school_restored', 'school', $1, $2, $3,
-                 to_char(clock_timestamp() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`,
-        [
-          schoolId,
-          `School restored from ${path.basename(file)}`,
-          JSON.stringify({
-            name: school?.name ?? schoolId,
-            file: path.basename(file),
-            rows: written.rows,
-          }),
-        ],
-      );
-      return written;
+      if (!present) {
+        // Held locked until its devices' changes are in (openRestored); taken back should it stop.
+        await tx.query(
+          /* sql */ `insert into platform.school_restore (school_id, op_before, added, started_at)
+           select $1, coalesce(max(op_id), 0), $2::jsonb,
+                  to_char(clock_timestamp() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+           from public.sync_ops`,
+          [schoolId, JSON.stringify(written.added)],
+        );
+        return { ...written, open: false };
+      }
+      await placeRestoredRows(tx, schoolId, sections, changes);
+      await noteRestored(tx, schoolId, file, written.rows);
+      return { ...written, open: true };
     });
+    if (!done.open) {
+      try {
+        const left = await placeWithheld(db, schoolId, sections);
+        await db.transaction(async (tx) => {
+          await tx.query(
+            /* sql */ `select set_config('tamsora.school_rewrite', 'restore', true)`,
+          );
+          await placeLeft(tx, left);
+          await tx.query(
+            /* sql */ `delete from platform.school_restore where school_id = $1`,
+            [schoolId],
+          );
+          await tx.query(/* sql */ `select pg_notify('sync_changes', '')`);
+          await noteRestored(tx, schoolId, file, done.rows);
+        });
+      } catch (error) {
+        // Taken back now if it can be, else at the server's next start (takeBackRestores).
+        await takeBackRestore(db, schoolId).catch(() => undefined);
+        throw error;
+      }
+    }
     // The rows are in: the bytes follow (an interrupted move leaves the old bytes, never half).
     if (place.store !== undefined)
       for (const f of loaded.staged)
@@ -468,6 +482,33 @@ export async function restoreSchool(
   }
 }
 
+/** The restore's own trail row, after the backup's rows: the trail then ends with the restore. */
+async function noteRestored(
+  tx: Queryable,
+  schoolId: string,
+  file: string,
+  rows: number,
+): Promise<void> {
+  const [school] = await tx.query<{ name: string | null }>(
+    /* sql */ `select name from public.school where id = $1`,
+    [schoolId],
+  );
+  await tx.query(
+    /* sql */ `insert into public.audit_log (id, school_id, action, entity, entity_id, summary, metadata, created_at)
+     values (gen_random_uuid()::text, $1, 'school_restored', 'school', $1, $2, $3,
+             to_char(clock_timestamp() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`,
+    [
+      schoolId,
+      `School restored from ${path.basename(file)}`,
+      JSON.stringify({
+        name: school?.name ?? schoolId,
+        file: path.basename(file),
+        rows,
+      }),
+    ],
+  );
+}
+
 /**
  * Refuses while the school exists and is not locked; answers whether it exists. Inside the
  * restore's transaction the school's row is locked too, so no one unlocks it meanwhile.
@@ -477,6 +518,14 @@ async function refuseUnlocked(
   schoolId: string,
   lockRow: boolean,
 ): Promise<boolean> {
+  const [restoring] = await q.query(
+    /* sql */ `select 1 from platform.school_restore where school_id = $1`,
+    [schoolId],
+  );
+  if (restoring !== undefined)
+    throw new RestoreRefused(
+      `school ${schoolId} is being restored, or its restore stopped: restart the server to take it back`,
+    );
   const [present] = await q.query<{ locked: boolean }>(
     `select (is_active = 0 or coalesce(to_jsonb(s) ->> 'deletion_scheduled_at', '') <> '') as locked
      from public.school s where id = $1 ${lockRow ? "for update" : ""}`,
@@ -487,6 +536,15 @@ async function refuseUnlocked(
       `school ${schoolId} exists and is not locked: suspend it first`,
     );
   return present !== undefined;
+}
+
+/** The keys of the rows of other schools' kinds a restore wrote (objects as "bucket/path"). */
+type Added = Record<"person" | "account" | "factor" | "object", string[]>;
+
+interface Placed {
+  readonly rows: number;
+  readonly kept: KeptAccount[];
+  readonly added: Added;
 }
 
 /**
@@ -543,9 +601,10 @@ export class RestoreStage {
   }
 
   /** Copies every staged row into its table, in the sections' order; gives what was written. */
-  async place(tx: Queryable): Promise<{ rows: number; kept: KeptAccount[] }> {
+  async place(tx: Queryable): Promise<Placed> {
     let rows = 0;
     const kept: KeptAccount[] = [];
+    const added: Added = { person: [], account: [], factor: [], object: [] };
     for (const section of this.sections) {
       const name = this.#tables.get(section);
       if (name === undefined) continue;
@@ -560,24 +619,34 @@ export class RestoreStage {
            from ${name} d`,
         );
         for (const a of passed)
-          if (a.written) rows++;
-          else kept.push({ id: a.id, email: a.email, reason: a.reason });
+          if (a.written) {
+            rows++;
+            added.account.push(a.id);
+          } else kept.push({ id: a.id, email: a.email, reason: a.reason });
         continue;
       }
-      // People and pictures may belong to other schools too: present ones are kept.
-      const keep =
+      if (
         section.kind === "person" ||
         section.kind === "factor" ||
         section.kind === "object"
-          ? "on conflict do nothing"
-          : "";
+      ) {
+        // People and pictures may belong to other schools too: present ones are kept.
+        const key = section.kind === "object" ? `bucket || '/' || path` : "id";
+        const put = await tx.query<{ key: string }>(
+          `insert into ${qualified(section)} select * from ${name} on conflict do nothing
+           returning ${key} as key`,
+        );
+        rows += put.length;
+        added[section.kind].push(...put.map((r) => r.key));
+        continue;
+      }
       const [r] = await tx.query<{ n: number }>(
-        `with put as (insert into ${qualified(section)} select * from ${name} ${keep} returning 1)
+        `with put as (insert into ${qualified(section)} select * from ${name} returning 1)
          select count(*)::int as n from put`,
       );
       rows += r!.n;
     }
-    return { rows, kept };
+    return { rows, kept, added };
   }
 
   async drop(): Promise<void> {
@@ -589,9 +658,8 @@ export class RestoreStage {
 }
 
 /**
- * Rows one statement places in the op log: inside the restore's one transaction, where fewer,
- * larger statements shorten the wait of the embedded database's other requests (a third less
- * than at 1,000), for some 60 MB more at the peak.
+ * Rows one statement places in the op log: fewer, larger statements shorten a restore's
+ * transactions (a third less than at 1,000), for some 60 MB more at the peak.
  */
 const ROWS_PER_PLACING = 2500;
 
@@ -670,36 +738,21 @@ export async function unchangedSince(
 }
 
 /**
- * The op log learns the restored school once, with every row in place (the row-by-row capture
- * stands aside during a restore, 295_a). Onto a server without the school, every row is placed.
- * Over the school's present rows, only what the restore changed is recorded, as a write would
- * record it, with the rows placed through the changed ones (a pupil's marks, when the pupil moved
- * class); a school put back as it stood costs next to nothing.
+ * The op log learns a school restored over its present rows once, with every row in place (the
+ * row-by-row capture stands aside during a restore, 295_a): only what the restore changed is
+ * recorded, as a write would record it, with the rows placed through the changed ones (a pupil's
+ * marks, when the pupil moved class), and its people placed again; a school put back as it stood
+ * costs next to nothing.
  */
 async function placeRestoredRows(
   tx: Queryable,
   schoolId: string,
   sections: readonly TableSection[],
-  changes: string | null,
+  changes: string,
 ): Promise<void> {
   for (const section of syncedSections(sections)) {
-    if (section.kind === "person" || changes === null) {
-      // The ids first, then their rows by id: a batch read by the school's column scans it all.
-      const ids =
-        section.kind === "person"
-          ? await schoolPersonIds(tx, schoolId)
-          : await idsOf(
-              tx,
-              `select t.id from ${qualified(section)} t where ${belongsToSchool(section)}`,
-              [schoolId],
-            );
-      for (let i = 0; i < ids.length; i += ROWS_PER_PLACING)
-        await tx.query(
-          `select public.sync_place($1, array(
-             select row(t.id, to_jsonb(t), null)::public.sync_change
-             from ${qualified(section)} t where t.id = any ($2::text[])))`,
-          [section.table, ids.slice(i, i + ROWS_PER_PLACING)],
-        );
+    if (section.kind === "person") {
+      await placeRows(tx, section, await schoolPersonIds(tx, schoolId));
       continue;
     }
     const ids = await idsOf(
@@ -717,6 +770,207 @@ async function placeRestoredRows(
   }
   // Delivered at commit to whoever listens, as a capture's changes are.
   await tx.query(/* sql */ `select pg_notify('sync_changes', '')`);
+}
+
+/** Places rows of `section` by id in the op log, a batch a statement, as they stand. */
+async function placeRows(
+  tx: Queryable,
+  section: TableSection,
+  ids: readonly string[],
+): Promise<void> {
+  for (let i = 0; i < ids.length; i += ROWS_PER_PLACING)
+    await tx.query(
+      `select public.sync_place($1, array(
+         select row(t.id, to_jsonb(t), null)::public.sync_change
+         from ${qualified(section)} t where t.id = any ($2::text[])))`,
+      [section.table, ids.slice(i, i + ROWS_PER_PLACING)],
+    );
+}
+
+/** How long one committed batch of placeWithheld should hold the embedded database. */
+const BATCH_MS = 1000;
+
+/** A batch whose ops reach a bucket that someone may hold now: it waits for the opening. */
+class NotWithheld extends Error {
+  override name = "NotWithheld";
+}
+
+/**
+ * Places the rows of a school restored onto a server without it, held locked (345_a), in the op
+ * log: a batch a transaction, committed, as long as its ops go only to buckets that members of a
+ * locked school do not hold (its pupils', classes', offerings'), which nobody downloads before
+ * the opening. A batch with ops for any other bucket (the school's structure, a user's own, another
+ * school's staff) is rolled back and, with the rest of its table, left for the opening; so are the
+ * people, whom other schools share. Gives what is left, by section.
+ */
+async function placeWithheld(
+  db: Database,
+  schoolId: string,
+  sections: readonly TableSection[],
+): Promise<Map<TableSection, string[]>> {
+  const left = new Map<TableSection, string[]>();
+  for (const section of syncedSections(sections)) {
+    // The ids first, then their rows by id: a batch read by the school's column scans it all.
+    const ids =
+      section.kind === "person"
+        ? await schoolPersonIds(db, schoolId)
+        : await idsOf(
+            db,
+            `select t.id from ${qualified(section)} t where ${belongsToSchool(section)} order by t.id`,
+            [schoolId],
+          );
+    if (section.kind === "person") {
+      left.set(section, ids);
+      continue;
+    }
+    let size = ROWS_PER_PLACING;
+    for (let i = 0; i < ids.length;) {
+      const batch = ids.slice(i, i + size);
+      const started = performance.now();
+      const held = await db
+        .transaction(async (tx) => {
+          // Op ids become visible in the order they are drawn, as a writer's (sync_take_turn).
+          await tx.query(/* sql */ `select pg_advisory_xact_lock(4202611907)`);
+          const [head] = await tx.query<{ op: string }>(
+            /* sql */ `select coalesce(max(op_id), 0)::text as op from public.sync_ops`,
+          );
+          await placeRows(tx, section, batch);
+          // The batch's ops by their ids, between two bounds: the embedded database, without
+          // statistics, would read the whole op log instead.
+          await tx.query(/* sql */ `set local enable_seqscan = off`);
+          const [open] = await tx.query<{ open: boolean }>(
+            // Bucket by bucket: a batch writes thousands of ops into a few dozen buckets.
+            /* sql */ `select exists (select 1 from (select distinct o.bucket from public.sync_ops o
+                 where o.op_id > $1::bigint
+                   and o.op_id <= (select max(m.op_id) from public.sync_ops m)) b
+               where not platform.withheld_bucket(b.bucket, array[$2::text])) as open`,
+            [head!.op, schoolId],
+          );
+          if (open!.open) throw new NotWithheld();
+          return true;
+        })
+        .catch((error: unknown) => {
+          if (error instanceof NotWithheld) return false;
+          throw error;
+        });
+      if (!held) {
+        left.set(section, ids.slice(i));
+        break;
+      }
+      i += batch.length;
+      // Rows of some tables cost ten times others' to place: the next batch is sized to last
+      // about BATCH_MS, which the other schools' requests wait at most.
+      const took = Math.max(performance.now() - started, 1);
+      size = Math.max(
+        50,
+        Math.min(
+          ROWS_PER_PLACING,
+          Math.round((batch.length * BATCH_MS) / took),
+        ),
+      );
+    }
+  }
+  return left;
+}
+
+/** The opening's share of the op log: what placeWithheld left, with every row in place. */
+async function placeLeft(
+  tx: Queryable,
+  left: ReadonlyMap<TableSection, readonly string[]>,
+): Promise<void> {
+  for (const [section, ids] of left) await placeRows(tx, section, ids);
+}
+
+/**
+ * Takes back a restore onto a server without the school that stopped before its opening: the ops
+ * of its batches (in buckets nobody held), its rows, and the people, accounts and files it added.
+ * The server is then as before the restore.
+ */
+export async function takeBackRestore(
+  db: Database,
+  schoolId: string,
+): Promise<void> {
+  const sections = await schoolSections(db);
+  await db.transaction(async (tx) => {
+    const [restore] = await tx.query<{ op_before: string; added: Added }>(
+      /* sql */ `select op_before::text as op_before, added from platform.school_restore
+       where school_id = $1 for update`,
+      [schoolId],
+    );
+    if (restore === undefined) return;
+    await tx.query(
+      /* sql */ `select set_config('tamsora.school_rewrite', 'restore', true)`,
+    );
+    await tx.query(/* sql */ `select pg_advisory_xact_lock(4202611907)`);
+    // Only the school's own buckets received ops since, and only from the restore.
+    const buckets = await tx.query<{ bucket: string }>(
+      /* sql */ `select b.bucket from (select distinct o.bucket from public.sync_ops o
+         where o.op_id > $1::bigint) b
+       where platform.withheld_bucket(b.bucket, array[$2::text])`,
+      [restore.op_before, schoolId],
+    );
+    await tx.query(
+      /* sql */ `delete from public.sync_ops where op_id > $1::bigint and bucket = any ($2::text[])`,
+      [restore.op_before, buckets.map((b) => b.bucket)],
+    );
+    await tx.query(
+      /* sql */ `with counted as (
+         select b.bucket, max(o.op_id) as last_op,
+                coalesce(sum(o.checksum) % 4294967296, 0)::bigint as checksum, count(o.op_id) as n
+         from unnest($1::text[]) b (bucket)
+         left join public.sync_ops o on o.bucket = b.bucket
+         group by b.bucket),
+       emptied as (
+         delete from public.sync_bucket_state s using counted c
+         where s.bucket = c.bucket and c.n = 0)
+       update public.sync_bucket_state s
+       set last_op = c.last_op, checksum = c.checksum, op_count = c.n
+       from counted c where s.bucket = c.bucket and c.n > 0`,
+      [buckets.map((b) => b.bucket)],
+    );
+    await clearSchool(tx, schoolId, sections);
+    const added = restore.added;
+    await tx.query(
+      /* sql */ `delete from storage.objects where bucket || '/' || path = any ($1::text[])`,
+      [added.object],
+    );
+    await tx.query(
+      /* sql */ `delete from auth.mfa_factors where id = any ($1::text[])`,
+      [added.factor],
+    );
+    await tx.query(
+      /* sql */ `delete from public.person where id = any ($1::text[])`,
+      [added.person],
+    );
+    await tx.query(
+      /* sql */ `delete from auth.users where id = any ($1::text[])`,
+      [added.account],
+    );
+    await tx.query(
+      /* sql */ `delete from platform.school_restore where school_id = $1`,
+      [schoolId],
+    );
+  });
+}
+
+/**
+ * At the server's start: every restore that stopped before its opening is taken back, and the
+ * staging tables of restores that stopped are dropped (the catalogue would take them, with their
+ * school_id columns, for tables of the schools). Gives the schools taken back.
+ */
+export async function takeBackRestores(db: Database): Promise<string[]> {
+  const rows = await db.query<{ school_id: string }>(
+    /* sql */ `select school_id from platform.school_restore order by school_id`,
+  );
+  for (const { school_id } of rows) await takeBackRestore(db, school_id);
+  const staged = await db.query<{
+    name: string;
+  }>(/* sql */ `select tablename::text as name from pg_tables where schemaname = 'restore_stage'
+     order by 1`);
+  for (const { name } of staged)
+    if (/^r[0-9a-f]{32}_[a-z0-9_]+$/.test(name))
+      await db.query(`drop table if exists "restore_stage"."${name}"`);
+  return rows.map((r) => r.school_id);
 }
 
 async function idsOf(

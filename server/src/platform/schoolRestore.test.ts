@@ -11,7 +11,7 @@ import path from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../app";
-import type { Queryable } from "../db/database";
+import type { Database, Queryable } from "../db/database";
 import { registerDailyTask, runDailyTasks } from "../jobs/daily";
 import { seedDemoSchool, type DemoSeed } from "../seed/demo/demo";
 import { ObjectStore } from "../storage/store";
@@ -29,6 +29,7 @@ import {
   restoreRequestKey,
   restoreSchool,
   signRestoreRequest,
+  takeBackRestores,
   type BackupPlace,
 } from "./backups";
 import { eraseDueDeletions } from "./tenantErasure";
@@ -190,6 +191,66 @@ async function latestOps(
      where object_type = $1 and object_id = $2 order by bucket, op_id desc`,
     [table, id],
   );
+}
+
+/** What of a whole server a restore may add to: its schools, people, accounts, files and op log. */
+async function serverDigests(q: Queryable): Promise<Record<string, string>> {
+  const digests: Record<string, string> = {};
+  for (const [name, from] of [
+    ["school", "public.school"],
+    ["person", "public.person"],
+    ["users", "auth.users"],
+    ["objects", "storage.objects"],
+    ["ops", "public.sync_ops"],
+    ["bucket state", "public.sync_bucket_state"],
+    ["restores", "platform.school_restore"],
+  ] as const) {
+    const [row] = await q.query<{ md5: string }>(
+      `select md5(coalesce(string_agg(x.doc, ',' order by x.doc), '')) as md5
+       from (select to_jsonb(t)::text as doc from ${from} t) x`,
+    );
+    digests[name] = row!.md5;
+  }
+  return digests;
+}
+
+/**
+ * `db`, but the `occurrence`-th statement containing `statement` fails (after `check` looked at
+ * the database from there); with `crash`, every statement after it fails too, as a server stopped.
+ */
+function stoppingAt(
+  db: Database,
+  statement: string,
+  occurrence: number,
+  crash: boolean,
+  check: (q: Queryable) => Promise<void>,
+): Database {
+  let seen = 0;
+  let dead = false;
+  const guard = async (q: Queryable, sql: string): Promise<void> => {
+    if (dead) throw new Error("the server is gone");
+    if (sql.includes(statement) && ++seen === occurrence) {
+      await check(q);
+      dead = crash;
+      throw new Error("stopped here");
+    }
+  };
+  const through = (q: Queryable): Queryable => ({
+    query: async (sql, params) => {
+      await guard(q, sql);
+      return q.query(sql, params);
+    },
+    exec: async (sql) => {
+      await guard(q, sql);
+      return q.exec(sql);
+    },
+  });
+  return {
+    kind: db.kind,
+    ...through(db),
+    transaction: (fn) => db.transaction((tx) => fn(through(tx))),
+    close: () => db.close(),
+  } as Database;
 }
 
 class Checked extends Error {
@@ -483,6 +544,76 @@ describe("a school restored from its backup", () => {
       await rm(store.root, { recursive: true, force: true });
     }
   }, 120_000);
+
+  it.each([
+    // [how it stops, the statement it stops at, its occurrence, whether the server goes with it]
+    ["in its batches", `from "public"."mark" t where t.id = any`, 1, false],
+    ["at its opening", "set_config('tamsora.school_rewrite'", 2, false],
+    ["with the server", `from "public"."mark" t where t.id = any`, 1, true],
+  ] as const)(
+    "onto an empty server, holds the school from everyone until it opens; stopped %s, the server is as before",
+    async (_name, statement, occurrence, crash) => {
+      const empty = await openTestDatabase();
+      const store = new ObjectStore(
+        await mkdtemp(path.join(tmpdir(), "tamsora-stopped-")),
+      );
+      try {
+        const before = await serverDigests(empty.db);
+        const stopped = stoppingAt(
+          empty.db,
+          statement,
+          occurrence,
+          crash,
+          async (tx) => {
+            // What is committed so far reaches no one: the school is locked, and every op since
+            // the restore began lies in a bucket that no account's devices download.
+            const [held] = await tx.query<{
+              locked: boolean;
+              ops: number;
+              open: number;
+              downloaded: number;
+            }>(
+              `select $1 = any (platform.locked_schools()) as locked,
+                 (select count(*)::int from public.sync_ops o where o.op_id > r.op_before) as ops,
+                 (select count(*)::int from public.sync_ops o where o.op_id > r.op_before
+                    and not platform.withheld_bucket(o.bucket, array[$1])) as open,
+                 (select count(*)::int from public.sync_ops o, auth.users u
+                    where o.op_id > r.op_before
+                      and o.bucket = any (public.sync_user_buckets(u.id))) as downloaded
+               from platform.school_restore r where r.school_id = $1`,
+              [seed.schoolId],
+            );
+            expect(held).toEqual({
+              locked: true,
+              ops: expect.any(Number) as number,
+              open: 0,
+              downloaded: 0,
+            });
+            expect(held!.ops).toBeGreaterThan(0);
+            expect(
+              await tx.query(`select 1 from public.school where id = $1`, [
+                seed.schoolId,
+              ]),
+            ).toHaveLength(1);
+          },
+        );
+        await expect(
+          restoreSchool(stopped, { key: place.key, store }, backup),
+        ).rejects.toThrow(crash ? "the server is gone" : "stopped here");
+        expect(await takeBackRestores(empty.db)).toEqual(
+          crash ? [seed.schoolId] : [],
+        );
+        expect(await serverDigests(empty.db)).toEqual(before);
+        // And the school restores whole afterwards.
+        await restoreSchool(empty.db, { key: place.key, store }, backup);
+        expect(await schoolDigests(empty.db, seed.schoolId)).toEqual(backedUp);
+      } finally {
+        await empty.close();
+        await rm(store.root, { recursive: true, force: true });
+      }
+    },
+    120_000,
+  );
 
   it("refuses a damaged file, a changed one, another format and another migration level", async () => {
     // Signing in changed the accounts since: nothing refused may change anything more.
