@@ -425,6 +425,15 @@ export async function restoreSchool(
         await clearSchool(tx, schoolId, sections);
       }
       const written = await stage.place(tx);
+      // PostgreSQL serves the other schools beside this transaction, so the op log takes the
+      // school whole in it; the embedded database, one session for all, waits for it, so there
+      // the school is held locked while its ops go in batches.
+      if (!present && db.kind === "postgres") {
+        await placeLeft(tx, await schoolRowIds(tx, schoolId, sections));
+        await tx.query(/* sql */ `select pg_notify('sync_changes', '')`);
+        await noteRestored(tx, schoolId, file, written.rows);
+        return { ...written, open: true };
+      }
       if (!present) {
         // Held locked until its devices' changes are in (openRestored); taken back should it stop.
         await tx.query(
@@ -809,16 +818,7 @@ async function placeWithheld(
   sections: readonly TableSection[],
 ): Promise<Map<TableSection, string[]>> {
   const left = new Map<TableSection, string[]>();
-  for (const section of syncedSections(sections)) {
-    // The ids first, then their rows by id: a batch read by the school's column scans it all.
-    const ids =
-      section.kind === "person"
-        ? await schoolPersonIds(db, schoolId)
-        : await idsOf(
-            db,
-            `select t.id from ${qualified(section)} t where ${belongsToSchool(section)} order by t.id`,
-            [schoolId],
-          );
+  for (const [section, ids] of await schoolRowIds(db, schoolId, sections)) {
     if (section.kind === "person") {
       left.set(section, ids);
       continue;
@@ -871,6 +871,30 @@ async function placeWithheld(
     }
   }
   return left;
+}
+
+/**
+ * The ids of the school's synced rows, by section. The ids first, then their rows by id: a batch
+ * read by the school's column scans it all.
+ */
+async function schoolRowIds(
+  q: Queryable,
+  schoolId: string,
+  sections: readonly TableSection[],
+): Promise<Map<TableSection, string[]>> {
+  const rows = new Map<TableSection, string[]>();
+  for (const section of syncedSections(sections))
+    rows.set(
+      section,
+      section.kind === "person"
+        ? await schoolPersonIds(q, schoolId)
+        : await idsOf(
+            q,
+            `select t.id from ${qualified(section)} t where ${belongsToSchool(section)} order by t.id`,
+            [schoolId],
+          ),
+    );
+  return rows;
 }
 
 /** The opening's share of the op log: what placeWithheld left, with every row in place. */

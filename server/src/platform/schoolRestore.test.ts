@@ -17,7 +17,11 @@ import { seedDemoSchool, type DemoSeed } from "../seed/demo/demo";
 import { ObjectStore } from "../storage/store";
 import { testDeps, testTokens } from "../testing/app";
 import { startTestServer, supabaseFor } from "../testing/clients";
-import { openTestDatabase, type TestDatabase } from "../testing/db";
+import {
+  openTestDatabase,
+  TEST_ON_POSTGRES,
+  type TestDatabase,
+} from "../testing/db";
 import { BackupFileWriter } from "./backupFile";
 import { schoolSections } from "./schoolSections";
 import {
@@ -545,7 +549,8 @@ describe("a school restored from its backup", () => {
     }
   }, 120_000);
 
-  it.each([
+  // The embedded database's way: PostgreSQL takes an absent school in one transaction.
+  it.skipIf(TEST_ON_POSTGRES).each([
     // [how it stops, the statement it stops at, its occurrence, whether the server goes with it]
     ["in its batches", `from "public"."mark" t where t.id = any`, 1, false],
     ["at its opening", "set_config('tamsora.school_rewrite'", 2, false],
