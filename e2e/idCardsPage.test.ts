@@ -159,6 +159,9 @@ describe("the ID cards section at each size", () => {
       await sheet.getByRole("button", { name: "Print", exact: true }).click();
       const notice = new PrintNotice(page);
       await notice.ready.waitFor({ timeout: 90_000 });
+      // The count is a passing message: read before the desktop's long look at the document.
+      const issued = page.getByText(/^\d+ cards issued\.$/);
+      await issued.waitFor({ timeout: 30_000 });
       // Phones keep the document for the share sheet; the desktop's download is read here.
       if (!phone) {
         const bytes = await notice.download();
@@ -189,8 +192,6 @@ describe("the ID cards section at each size", () => {
         await screenshot(checkPage, `id-card-check-page-${size}`);
         await checkPage.close();
       }
-      const issued = page.getByText(/^\d+ cards issued\.$/);
-      await issued.waitFor({ timeout: 30_000 });
       await key(page, "print-progress")
         .getByText(/^The \d+ ID cards are ready\.$/)
         .waitFor();
