@@ -323,7 +323,10 @@ export class TemplatePrint {
   ): Promise<string> {
     const db = this.deps.database();
     if (!db) return "";
-    const row = await db.getOptional<{ cards: unknown; profiles: unknown }>(
+    const row = await db.getOptional<{
+      cards: string | null;
+      profiles: string | null;
+    }>(
       /* sql */ `SELECT
         (SELECT group_concat(r.student_id || ':' || coalesce(r.vp_signed_by, '') || '@'
             || coalesce(r.vp_signed_at, '') || ':' || coalesce(r.principal_signed_by, '') || '@'
@@ -337,7 +340,7 @@ export class TemplatePrint {
          FROM (SELECT * FROM signature_profile WHERE school_id = ? ORDER BY id) p) AS profiles`,
       [termId, classId, schoolId],
     );
-    return `${String(row?.cards ?? "")}|${String(row?.profiles ?? "")}`;
+    return `${row?.cards ?? ""}|${row?.profiles ?? ""}`;
   }
 
   private async classesOf(pupilIds: ReadonlySet<string>): Promise<string[]> {
