@@ -83,11 +83,8 @@ describe("classes and subjects", () => {
         await page.getByText(`${level} was deleted.`).waitFor();
         await levelCard(page, level).waitFor({ state: "detached" });
 
-        // The level list prints (the print prompt asks for the title).
-        await page
-          .getByRole("button", { name: "Print levels" })
-          .first()
-          .click();
+        // The level list prints (the print prompt asks for the title); the page offers it once.
+        await page.getByRole("button", { name: "Print levels" }).click();
         await page.getByRole("dialog").first().waitFor();
         await screenshot(page, `classes-print-${size}`);
         await page.keyboard.press("Escape");

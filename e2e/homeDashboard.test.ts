@@ -166,6 +166,12 @@ describe("the home dashboard", () => {
           expect(await shown(page, ring), ring).toBe(
             blocks.rings.includes(ring),
           );
+        // The fee ring's share is of the charges settled, beside the money collected.
+        if (blocks.rings.includes("fee-ring"))
+          await page
+            .locator("[data-key=fee-ring]")
+            .getByText("Charges settled", { exact: true })
+            .waitFor();
         for (const card of FAMILY)
           expect(await shown(page, card), card).toBe(
             blocks.family.includes(card),

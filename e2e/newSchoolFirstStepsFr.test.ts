@@ -3,7 +3,8 @@
  * app: the founder registers the school, which starts in French with its terms named in French,
  * and sends its file; once the platform approves it the app unlocks by sync, greets her by name, and the dashboard names the school's code and number each
  * on its own line; the ID cards page lists the founder, and its print says before anything prints
- * that her card has no photo; the menu that adds staff reads whole on the phone.
+ * that her card has no photo; the menu that adds staff reads whole on the phone; the section menu
+ * names no group as one of its pages.
  * Each screen is saved as a picture to look at.
  */
 import { randomUUID } from "node:crypto";
@@ -164,6 +165,23 @@ describe("a new school's first steps in French on a phone", () => {
       expect(cut).toEqual([]);
       await page.keyboard.press("Escape");
       await choices.first().waitFor({ state: "detached" });
+
+      // The menu names no group as one of its pages; only the recent row repeats a page.
+      await shell.navigation.getByRole("button", { name: "Menu" }).click();
+      const menu = page.getByRole("dialog", { name: "Menu" });
+      await menu
+        .getByRole("button", { name: "Analyses", exact: true })
+        .waitFor();
+      const headings = await menu
+        .getByRole("heading", { level: 3 })
+        .allInnerTexts();
+      const pages = await menu.getByRole("button").allInnerTexts();
+      expect(headings).toContain("Indicateurs");
+      expect(headings.filter((h) => pages.includes(h))).toEqual([]);
+      await menu
+        .getByRole("heading", { name: "Indicateurs" })
+        .scrollIntoViewIfNeeded();
+      await screenshot(page, "new-school-fr-phone-menu");
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -30,6 +30,18 @@ describe("navigation groups", () => {
     ]);
   });
 
+  it.each([
+    ["en", en],
+    ["fr", fr],
+  ])("in %s name no group as one of its own sections", (_, l10n) => {
+    const clashes = navGroups.flatMap((group) =>
+      group.sections
+        .map((section) => AppSection.label(section, l10n))
+        .filter((label) => label === group.heading(l10n)),
+    );
+    expect(clashes).toEqual([]);
+  });
+
   it("list a principal's side navigation under headings, in the groups' order", () => {
     const rows = flat(sidebarRows(allowedSections(["principal"], "staff"), en));
     expect(rows.slice(0, 10)).toEqual([

@@ -88,7 +88,7 @@ export const shellTexts = defineCatalogueArea("shell", {
       en: "Messages and resources",
       fr: "Messages et ressources",
     },
-    navGroupInsight: { en: "Insight", fr: "Analyses" },
+    navGroupInsight: { en: "Insight", fr: "Indicateurs" },
     navGroupSchoolSetup: {
       en: "School setup",
       fr: "Configuration de l'école",

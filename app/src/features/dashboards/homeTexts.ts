@@ -98,6 +98,8 @@ export const homeTexts = defineCatalogueArea("home dashboard", {
     stripFeesTitle: { en: "Fee overview", fr: "Aperçu des frais" },
     stripBilled: { en: "Billed", fr: "Facturé" },
     stripCollected: { en: "Collected", fr: "Encaissé" },
+    // The fee ring's share: what is applied to charges, which leaves out the credit kept.
+    stripChargesSettled: { en: "Charges settled", fr: "Frais réglés" },
     stripCredit: { en: "Held as credit", fr: "Gardé en avoir" },
     stripOutstanding: { en: "Outstanding", fr: "Restant dû" },
     stripStudentsPaidUp: { en: "Students paid up", fr: "Élèves à jour" },

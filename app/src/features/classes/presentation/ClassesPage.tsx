@@ -334,22 +334,7 @@ export function ClassesPage() {
     return (
       <Centered title={t.classesNoSchoolTitle} line={t.classesNoSchoolBody} />
     );
-  const printButtons = (
-    <>
-      <PrintListButton
-        label={t.classesPrintLevels}
-        onPressed={
-          model.shown.length === 0 ? undefined : () => void model.printLevels()
-        }
-      />
-      <PrintListButton
-        label={t.classesPrintClasses}
-        onPressed={
-          model.shown.length === 0 ? undefined : () => void model.printClasses()
-        }
-      />
-    </>
-  );
+  // The prints stay in the header with the page's other actions, above the levels they list.
   const actions = [
     <PrintListButton
       key="levels"
@@ -423,19 +408,6 @@ export function ClassesPage() {
         actions={actions}
       />
       {content}
-      {model.shown.length > 0 && (
-        <Box
-          sx={{
-            mt: 3,
-            display: "flex",
-            justifyContent: "flex-end",
-            gap: 1,
-            flexWrap: "wrap",
-          }}
-        >
-          {printButtons}
-        </Box>
-      )}
     </Box>
   );
 }

@@ -341,7 +341,7 @@ function FeeRing({
       title={t.stripFeesTitle}
       ring={share}
       centre={percentText(share, t.localeName)}
-      caption={t.stripCollected}
+      caption={t.stripChargesSettled}
       onTap={() => onNavigate("finance")}
       sectionLabel={AppSection.label("finance", t)}
       items={

@@ -233,6 +233,43 @@ describe("insight rings", () => {
     ).toBe("14");
   });
 
+  // 150,000 billed, 80,000 received of which 5,000 is kept as credit: 75,000 settles charges.
+  it.each([
+    ["en", ["50%", "Charges settled"], ["Collected80K", "Held as credit5,000"]],
+    [
+      "fr",
+      ["50\u00a0%", "Frais réglés"],
+      ["Encaissé80\u00a0k", "Gardé en avoir5\u202f000"],
+    ],
+  ] as const)(
+    "in %s names the share of charges settled apart from the money received",
+    (language, centre, money) => {
+      figures.fees = fees({
+        charged: 150000,
+        paid: 75000,
+        received: 80000,
+        credit: 5000,
+      });
+      renderWithKit(
+        <DashboardInsights
+          schoolId="s1"
+          allowed={both}
+          onNavigate={() => undefined}
+        />,
+        { language },
+      );
+      const card = document.querySelector("[data-key=fee-ring]")!;
+      const ring = card.querySelector("[data-key=ring]") as HTMLElement;
+      expect(
+        [...ring.querySelectorAll("p, span")].map((e) => e.textContent),
+      ).toEqual(centre);
+      const figuresShown = [...card.querySelectorAll("[data-key=figure]")].map(
+        (e) => e.textContent,
+      );
+      expect(figuresShown.slice(0, 2)).toEqual(money);
+    },
+  );
+
   it("shows the three lowest classes only, and nothing without its section", () => {
     figures.attendance = attendance({
       byClass: [0.5, 0.6, 0.7, 0.8, 0.9].map((rate, i) => ({
