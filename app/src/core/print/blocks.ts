@@ -37,6 +37,9 @@ function wordFitted(
   return size === style.size ? style : { ...style, size };
 }
 
+/** A text that wrapping changes even on one line: a line break, or spaces doubled, leading or trailing, or other than plain. */
+const REWRAPPED = /[^\S ]| {2}|^ | $/;
+
 /**
  * Wrapped text, each line aligned in the width, whole words kept whole where a slightly smaller
  * size allows; an empty text takes no room. With `maxHeight` only the lines that fit are kept,
@@ -51,6 +54,19 @@ export function textBlock(
   maxHeight?: number,
 ): Block {
   if (text.trim() === "") return EMPTY_BLOCK;
+  // Most texts fit whole on one line: no word is then wider than the width, and wrapping gives
+  // the text back as it is, so one measure stands for measuring every word and every line.
+  if (!REWRAPPED.test(text) && surface.measure(text, style) <= width) {
+    const line = surface.lineHeight(style);
+    if (maxHeight !== undefined && Math.floor(maxHeight / line) <= 0)
+      return EMPTY_BLOCK;
+    return {
+      height: line,
+      draw(x, y) {
+        surface.fitText(text, { x, y, width, height: line }, style, { align });
+      },
+    };
+  }
   const fitted = wordFitted(surface, text, style, width);
   const line = surface.lineHeight(fitted);
   const maxLines =
