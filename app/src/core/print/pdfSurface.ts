@@ -189,13 +189,33 @@ export class PdfSurface {
     return height;
   }
 
+  /** A line measured now, to be drawn with `drawLine` where the layout places it. */
+  measuredLine(text: string, style: TextStyle): TextLine {
+    const { runs, width } = this.measured(text, style);
+    return { text, style, width, runs };
+  }
+
+  /** A measured line with its top-left corner at (x, y); nothing is fitted or cut. */
+  drawLine(line: TextLine, x: number, y: number): void {
+    if (line.text !== "") this.drawRuns(line.runs, x, y, line.style);
+  }
+
   /** One line with its top-left corner at (x, y); nothing is fitted or cut. */
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     if (text === "") return;
+    this.drawRuns(this.measured(text, style).runs, x, y, style);
+  }
+
+  private drawRuns(
+    runs: MeasuredText["runs"],
+    x: number,
+    y: number,
+    style: TextStyle,
+  ): void {
     const spacing = style.letterSpacing ?? 0;
     this.useColor(style.color ?? "#000000");
     let left = x;
-    for (const run of this.measured(text, style).runs) {
+    for (const run of runs) {
       this.useFont(run.font, style.size);
       this.doc.text(run.text, left, y, {
         lineBreak: false,
@@ -888,12 +908,23 @@ class ByStyle<T> {
 }
 
 interface MeasuredText {
-  readonly runs: readonly {
-    readonly text: string;
-    readonly font: string;
-    readonly width: number;
-  }[];
+  readonly runs: readonly TextRun[];
   readonly width: number;
+}
+
+/** A piece of a line that one font sets. */
+export interface TextRun {
+  readonly text: string;
+  readonly font: string;
+  readonly width: number;
+}
+
+/** A line of text measured in a style, letter spacing included in its width. */
+export interface TextLine {
+  readonly text: string;
+  readonly style: TextStyle;
+  readonly width: number;
+  readonly runs: readonly TextRun[];
 }
 
 function sameStyle(a: TextStyle, b: TextStyle): boolean {
@@ -951,7 +982,8 @@ export function setWithoutShaping(doc: PDFDocument): void {
   };
 }
 
-function alignedX(box: Box, width: number, align: Align): number {
+/** Where a line `width` wide starts in the box. */
+export function alignedX(box: Box, width: number, align: Align): number {
   switch (align) {
     case "left":
       return box.x;

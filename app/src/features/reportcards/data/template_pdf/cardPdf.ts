@@ -497,13 +497,20 @@ class CardPainter {
         ),
       ) +
       bottom;
-    return { height, draw: (x, y) => body.draw(x + left, y + top) };
+    return {
+      height,
+      draw(x, y) {
+        body.draw(x + left, y + top);
+      },
+    };
   }
 
   private padded(b: Block, pad: number): Block {
     return {
       height: b.height + 2 * pad,
-      draw: (x, y) => b.draw(x + pad, y + pad),
+      draw(x, y) {
+        b.draw(x + pad, y + pad);
+      },
     };
   }
 
@@ -1061,7 +1068,12 @@ class CardPainter {
   }
 
   private paddedY(b: Block, pad: number): Block {
-    return { height: b.height + 2 * pad, draw: (x, y) => b.draw(x, y + pad) };
+    return {
+      height: b.height + 2 * pad,
+      draw(x, y) {
+        b.draw(x, y + pad);
+      },
+    };
   }
 
   // ---- Results table ----
