@@ -91,8 +91,6 @@ export class PdfSurface {
   private pages = 1;
   private readonly plainFonts = new Set<string>();
   private readonly lineHeights = new ByStyle<number>();
-  /** Text widths at size 1, by font and text. */
-  private readonly advances = new Map<string, number>();
   /** Texts measured in a style, by style and text. */
   private readonly measures = new ByStyle<Map<string, MeasuredText>>();
   private readonly families = new Set<string>();
@@ -733,13 +731,13 @@ export class PdfSurface {
     size: number,
     spacing: number,
   ): number {
-    const key = `${font}\u0000${text}`;
-    let advance = size > 0 ? this.advances.get(key) : undefined;
+    const texts = this.metricsOf(font, size).texts;
+    let advance = size > 0 ? texts.get(text) : undefined;
     if (advance === undefined) {
       const measured = this.widthOf(font, text, size);
       if (size <= 0) return measured + spacing * (text.length - 1);
       advance = measured / size;
-      this.advances.set(key, advance);
+      texts.set(text, advance);
     }
     return advance * size + spacing * (text.length - 1);
   }
@@ -790,11 +788,12 @@ export class PdfSurface {
         typeof font.scale === "number"
           ? {
               font,
+              texts: new Map(),
               glyphs: parsed as GlyphFont,
               scale: font.scale,
               advances: new Map(),
             }
-          : { font, glyphs: null };
+          : { font, texts: new Map(), glyphs: null };
       this.metrics.set(name, metrics);
     }
     return metrics;
@@ -842,12 +841,18 @@ interface GlyphFont {
 type FontMetrics =
   | {
       readonly font: WriterFont;
+      /** Text widths at size 1. */
+      readonly texts: Map<string, number>;
       readonly glyphs: GlyphFont;
       readonly scale: number;
       readonly advances: Map<number, number>;
     }
   /** A font the writer measures itself. */
-  | { readonly font: WriterFont; readonly glyphs: null };
+  | {
+      readonly font: WriterFont;
+      readonly texts: Map<string, number>;
+      readonly glyphs: null;
+    };
 
 /** The writer's glyph lookup reads a variation selector with the character before it. */
 function hasVariationSelector(text: string): boolean {
