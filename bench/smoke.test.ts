@@ -27,6 +27,10 @@ function run(script: string): Promise<{ code: number | null; output: string }> {
 
 it.concurrent.each([
   [
+    "bench/cards/run.ts",
+    /standard cards[\s\S]*median \d+ ms[\s\S]*Node, 6 cards drawn: app \d+ ms, pdfkit replaying its calls \d+ ms: \d+ % of the floor/,
+  ],
+  [
     "bench/finance/publish.ts",
     /publishFee .* ms[\s\S]*one batch .* ms[\s\S]*ratio \d/,
   ],

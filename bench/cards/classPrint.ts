@@ -5,8 +5,10 @@
  * worker, kept between runs as the page keeps it (the documents handed over as the page hands
  * them). Goal: 20 cards per second, and a
  * progress report for every card. Then the drawing alone beside its floor, pdfkit replaying the
- * same calls, in Node and in Chromium's workers: the drawing takes at least 60 % of the floor's
- * speed (the bench fails otherwise). Each figure is the median of three runs after one warm-up.
+ * same calls, in Node and in Chromium's workers: the drawing takes at least 90 % of the floor's
+ * speed (the bench fails otherwise, unless the machine is saturated). Each figure is the median
+ * of three runs after one warm-up. With `--short` (the smoke CI runs) a class of 6, in Node alone,
+ * its figures printed and not held.
  */
 import { makeNodeDatabase } from "../../app/src/data/local/testing";
 import { AppSchema, SYNC_TABLES } from "../../app/src/data/sync/schema";
@@ -23,9 +25,11 @@ import { renderReportCardGroups } from "../../app/src/features/reportcards/data/
 import { l10nForDocument } from "../../app/src/l10n/bilingual/appLocalizationsBilingual";
 import { renderCardJob } from "../../app/src/features/reportcards/data/template_pdf/cardJob";
 import type { CardGroupMessage } from "../../app/src/core/print/workerMessages";
+import { loadavg } from "node:os";
 import {
   closeAllBrowsers,
   DESKTOP,
+  machineSaturated,
   openBrowser,
   startServer,
 } from "../../e2e/harness";
@@ -42,15 +46,16 @@ import {
   type RecordedDocument,
 } from "../print/replay";
 
+const SHORT = process.argv.includes("--short");
 const SEED = 20261228;
-const PUPILS = 60;
+const PUPILS = SHORT ? 6 : 60;
 const SUBJECTS = 12;
-const RUNS = 3;
+const RUNS = SHORT ? 1 : 3;
 const GOAL_CARDS_PER_SECOND = 20;
-/** The cards' drawing takes at most 1 2/3 of pdfkit's time for the same calls. */
-const GOAL_SHARE = 60;
+/** The cards' drawing takes at most 1.11 times pdfkit's time for the same calls. */
+const GOAL_SHARE = 90;
 /** The drawing against its floor is quick to repeat: more runs steady the medians. */
-const FLOOR_RUNS = 7;
+const FLOOR_RUNS = SHORT ? 3 : 7;
 
 type Row = Record<string, string | number | null>;
 
@@ -335,13 +340,13 @@ async function inChromium(
 }
 
 function report({ line, met }: { line: string; met: boolean }): void {
-  console.log(line);
-  if (!met) process.exitCode = 1;
+  console.log(`${line}, load ${loadavg()[0]!.toFixed(1)}`);
+  if (!met && !SHORT && !machineSaturated()) process.exitCode = 1;
 }
 
 export async function classPrint(): Promise<void> {
   const { docs, templateJson } = await inNode();
   const group = { templateJson, documents: docs };
   const calls = await drawingInNode(group);
-  await inChromium(group, calls);
+  if (!SHORT) await inChromium(group, calls);
 }

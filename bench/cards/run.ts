@@ -2,7 +2,8 @@
  * Report cards through the template renderer in Node: the time to build one PDF of 60 cards of
  * the standard layout (a class), in cards and pages per second. Cards are the sample card with
  * marks drawn from a fixed seed; the class is built twice first so the figures are of warm code,
- * then seven times, reporting the median and the best. No target yet: this is a first figure.
+ * then seven times, reporting the median and the best (a class of 6, once, with `--short`). No
+ * target yet: this is a first figure.
  * Other processes on the machine move these figures: compare runs made on a quiet machine.
  */
 import { loadNodeFonts } from "../../app/src/core/print/nodeFonts";
@@ -16,10 +17,11 @@ import { renderReportCards } from "../../app/src/features/reportcards/data/templ
 import { AppLocalizationsEn } from "../../app/src/l10n/gen/appLocalizations";
 import { classPrint } from "./classPrint";
 
+const SHORT = process.argv.includes("--short");
 const SEED = 20261228;
-const CARDS = 60;
+const CARDS = SHORT ? 6 : 60;
 const LINES = 12;
-const RUNS = 7;
+const RUNS = SHORT ? 1 : 7;
 
 /** A small deterministic generator (mulberry32). */
 function random(seed: number): () => number {

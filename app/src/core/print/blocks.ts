@@ -3,17 +3,28 @@
  * is drawn. Headers and footers are measured on every page before the body flows between them.
  */
 import { fitSize } from "./layoutRules";
-import type { Align, PdfSurface, TextStyle } from "./pdfSurface";
+import {
+  type Align,
+  alignedX,
+  type PdfSurface,
+  type TextStyle,
+} from "./pdfSurface";
 
 export interface Block {
   readonly height: number;
   draw(x: number, y: number): void;
 }
 
-export const EMPTY_BLOCK: Block = { height: 0, draw: () => undefined };
+/**
+ * Blocks are made by the thousand for a class's cards: their drawings are methods or shared
+ * functions, not arrow functions in properties, which Node's TypeScript loader names one by one.
+ */
+function drawNothing(): void {}
+
+export const EMPTY_BLOCK: Block = { height: 0, draw: drawNothing };
 
 export function gap(height: number): Block {
-  return { height, draw: () => undefined };
+  return { height, draw: drawNothing };
 }
 
 /** A text never shrinks below this share of its size to keep a word whole. */
@@ -37,6 +48,9 @@ function wordFitted(
   return size === style.size ? style : { ...style, size };
 }
 
+/** A text that wrapping changes even on one line: a line break, or spaces doubled, leading or trailing, or other than plain. */
+const REWRAPPED = /[^\S ]| {2}|^ | $/;
+
 /**
  * Wrapped text, each line aligned in the width, whole words kept whole where a slightly smaller
  * size allows; an empty text takes no room. With `maxHeight` only the lines that fit are kept,
@@ -51,6 +65,21 @@ export function textBlock(
   maxHeight?: number,
 ): Block {
   if (text.trim() === "") return EMPTY_BLOCK;
+  // Most texts fit whole on one line: no word is then wider than the width, and wrapping gives
+  // the text back as it is, so one measure stands for measuring every word and every line.
+  const whole = REWRAPPED.test(text) ? null : surface.measuredLine(text, style);
+  if (whole !== null && whole.width <= width) {
+    const line = surface.lineHeight(style);
+    if (maxHeight !== undefined && Math.floor(maxHeight / line) <= 0)
+      return EMPTY_BLOCK;
+    return {
+      height: line,
+      draw(x, y) {
+        const box = { x, y, width, height: line };
+        surface.drawLine(whole, alignedX(box, whole.width, align), y);
+      },
+    };
+  }
   const fitted = wordFitted(surface, text, style, width);
   const line = surface.lineHeight(fitted);
   const maxLines =
@@ -81,7 +110,9 @@ export function ruleBlock(
 ): Block {
   return {
     height: thickness,
-    draw: (x, y) => surface.hRule(x, y, width, thickness, color),
+    draw(x, y) {
+      surface.hRule(x, y, width, thickness, color);
+    },
   };
 }
 
@@ -129,7 +160,12 @@ export function row(
 /** A block drawn `dx` to the right (left when negative) of where it is placed. */
 export function shifted(block: Block, dx: number): Block {
   if (dx === 0) return block;
-  return { height: block.height, draw: (x, y) => block.draw(x + dx, y) };
+  return {
+    height: block.height,
+    draw(x, y) {
+      block.draw(x + dx, y);
+    },
+  };
 }
 
 export interface BoxOptions {

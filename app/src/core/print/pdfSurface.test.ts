@@ -1,8 +1,14 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import PDFDocument from "pdfkit";
 import { describe, expect, it } from "vitest";
 import { readPdf, renderPdf } from "./pdfTesting";
-import { A4, PdfSurface } from "./pdfSurface";
+import {
+  A4,
+  PdfSurface,
+  setWithoutShaping,
+  type TextStyle,
+} from "./pdfSurface";
 import { drawTable, type Flow } from "./pdfTable";
 import { pdfTheme } from "./pdfTheme";
 
@@ -76,6 +82,35 @@ describe("the drawing surface", () => {
           ).toBeCloseTo(await fresh(text, style), 6);
     const widths = styles.map((style) => page.measure("Ngo Bassa", style));
     expect(new Set(widths).size).toBe(styles.length);
+  });
+
+  it.each<[string, string, TextStyle, "latin" | "latinExt"]>([
+    ["words", "Ngo Bassa Mballa", { size: 9 }, "latin"],
+    [
+      "accents, a tab, a space at the end",
+      "Élève\tdésiré ",
+      { size: 9.5, weight: "bold" },
+      "latin",
+    ],
+    ["letter spacing", "12,50", { size: 8, letterSpacing: 1.5 }, "latin"],
+    ["extended Latin", "Ŋŋɛ", { size: 11 }, "latinExt"],
+    ["a character beyond the basic plane", "A😀B", { size: 9 }, "latin"],
+    ["a variation selector", "☺️ ok", { size: 9 }, "latin"],
+  ])("measures %s as the writer itself does", async (_, text, style, file) => {
+    const theme = await pdfTheme();
+    const writer = new PDFDocument({ font: "Courier" });
+    const weight = style.weight === "bold" ? theme.bold : theme.regular;
+    writer.registerFont("font", weight[file]);
+    writer.font("font");
+    setWithoutShaping(writer);
+    writer.fontSize(style.size);
+    const expected = writer.widthOfString(text, {
+      characterSpacing: style.letterSpacing ?? 0,
+    });
+    const page = await surface();
+    expect(page.measure(text, style)).toBeCloseTo(expected, 9);
+    // Measured again, from what the surface kept.
+    expect(page.measure(text, style)).toBeCloseTo(expected, 9);
   });
 
   it("clips what is drawn to a box", async () => {

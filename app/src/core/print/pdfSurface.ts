@@ -90,22 +90,20 @@ export class PdfSurface {
   private color = "";
   private pages = 1;
   private readonly plainFonts = new Set<string>();
-  private readonly lineHeights = new Map<string, number>();
-  /** Text widths at size 1, by font and text. */
-  private readonly advances = new Map<string, number>();
+  private readonly lineHeights = new ByStyle<number>();
   /** Texts measured in a style, by style and text. */
-  private readonly measures = new Map<string, Map<string, MeasuredText>>();
-  /** Each style's measured texts; styles are mostly shared constants. */
-  private styleTexts = new WeakMap<TextStyle, Map<string, MeasuredText>>();
+  private readonly measures = new ByStyle<Map<string, MeasuredText>>();
   private readonly families = new Set<string>();
+  /** Each font's metrics by name, with its glyph advances by code point as they are read. */
+  private readonly metrics = new Map<string, FontMetrics>();
   /** Each picture is decoded once per document, however many pages show it. */
   private readonly images = new Map<Uint8Array, PdfImage | null>();
   /** The last text measured: a cell is measured to fit it, then drawn. */
-  private lastMeasured: {
-    text: string;
-    style: TextStyle;
-    result: MeasuredText;
-  } | null = null;
+  private lastText: string | null = null;
+  private lastStyle: TextStyle | null = null;
+  private lastResult: MeasuredText | null = null;
+  /** The texts of the last style measured in: a wrapped text measures its words in one style. */
+  private lastTexts: Map<string, MeasuredText> | null = null;
 
   constructor(theme: PdfTheme, options: SurfaceOptions) {
     this.width = options.width;
@@ -136,8 +134,10 @@ export class PdfSurface {
     this.families.add(family);
     // Texts of this family measured until now were measured in the surface's own fonts.
     this.measures.clear();
-    this.styleTexts = new WeakMap();
-    this.lastMeasured = null;
+    this.lastText = null;
+    this.lastStyle = null;
+    this.lastResult = null;
+    this.lastTexts = null;
     for (const weight of ["regular", "bold"] as const)
       for (const file of ["latin", "latinExt"] as const)
         this.doc.registerFont(
@@ -174,23 +174,46 @@ export class PdfSurface {
   /** The height of one line at the style's size, from ascender to descender. */
   lineHeight(style: TextStyle): number {
     const weight = style.weight ?? "regular";
-    const key = `${style.family ?? ""} ${weight} ${style.size}`;
-    let height = this.lineHeights.get(key);
+    const family = style.family ?? "";
+    let height = this.lineHeights.get(family, weight, style.size, 0);
     if (height === undefined) {
-      this.useFont(this.fontName(weight, "latin", style.family), style.size);
-      height = this.doc.currentLineHeight(false);
-      this.lineHeights.set(key, height);
+      const font = this.metricsOf(
+        this.fontName(weight, "latin", style.family),
+        style.size,
+      ).font;
+      height = font.lineHeight(style.size, false);
+      this.lineHeights.set(family, weight, style.size, 0, height);
     }
     return height;
+  }
+
+  /** A line measured now, to be drawn with `drawLine` where the layout places it. */
+  measuredLine(text: string, style: TextStyle): TextLine {
+    const { runs, width } = this.measured(text, style);
+    return { text, style, width, runs };
+  }
+
+  /** A measured line with its top-left corner at (x, y); nothing is fitted or cut. */
+  drawLine(line: TextLine, x: number, y: number): void {
+    if (line.text !== "") this.drawRuns(line.runs, x, y, line.style);
   }
 
   /** One line with its top-left corner at (x, y); nothing is fitted or cut. */
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     if (text === "") return;
+    this.drawRuns(this.measured(text, style).runs, x, y, style);
+  }
+
+  private drawRuns(
+    runs: MeasuredText["runs"],
+    x: number,
+    y: number,
+    style: TextStyle,
+  ): void {
     const spacing = style.letterSpacing ?? 0;
     this.useColor(style.color ?? "#000000");
     let left = x;
-    for (const run of this.measured(text, style).runs) {
+    for (const run of runs) {
       this.useFont(run.font, style.size);
       this.doc.text(run.text, left, y, {
         lineBreak: false,
@@ -637,15 +660,23 @@ export class PdfSurface {
   }
 
   private measured(text: string, style: TextStyle): MeasuredText {
-    const last = this.lastMeasured;
-    if (last?.text === text && sameStyle(last.style, style)) return last.result;
+    const last = this.lastStyle;
+    const sameAsLast = last !== null && sameStyle(last, style);
+    if (sameAsLast && this.lastText === text) return this.lastResult!;
     const weight = style.weight ?? "regular";
     const spacing = style.letterSpacing ?? 0;
     // A card repeats its labels, subjects and marks on every page, a list its classes and dates.
-    const texts = this.textsIn(style, weight, spacing);
+    let texts = this.lastTexts!;
+    if (!sameAsLast) {
+      texts = this.textsIn(style, weight, spacing);
+      this.lastText = null;
+      this.lastStyle = style;
+      this.lastTexts = texts;
+    }
     const known = texts.get(text);
     if (known !== undefined) {
-      this.lastMeasured = { text, style, result: known };
+      this.lastText = text;
+      this.lastResult = known;
       return known;
     }
     // The standard monospace face is a single font.
@@ -669,7 +700,8 @@ export class PdfSurface {
     });
     const result = { runs, width };
     texts.set(text, result);
-    this.lastMeasured = { text, style, result };
+    this.lastText = text;
+    this.lastResult = result;
     return result;
   }
 
@@ -679,15 +711,11 @@ export class PdfSurface {
     weight: FontWeight,
     spacing: number,
   ): Map<string, MeasuredText> {
-    let texts = this.styleTexts.get(style);
+    const family = style.family ?? "";
+    let texts = this.measures.get(family, weight, style.size, spacing);
     if (texts === undefined) {
-      const key = `${weight}\u0000${style.family ?? ""}\u0000${style.size}\u0000${spacing}`;
-      texts = this.measures.get(key);
-      if (texts === undefined) {
-        texts = new Map();
-        this.measures.set(key, texts);
-      }
-      this.styleTexts.set(style, texts);
+      texts = new Map();
+      this.measures.set(family, weight, style.size, spacing, texts);
     }
     return texts;
   }
@@ -703,16 +731,72 @@ export class PdfSurface {
     size: number,
     spacing: number,
   ): number {
-    const key = `${font}\u0000${text}`;
-    let advance = size > 0 ? this.advances.get(key) : undefined;
+    const texts = this.metricsOf(font, size).texts;
+    let advance = size > 0 ? texts.get(text) : undefined;
     if (advance === undefined) {
-      this.useFont(font, size);
-      const measured = this.doc.widthOfString(text);
+      const measured = this.widthOf(font, text, size);
       if (size <= 0) return measured + spacing * (text.length - 1);
       advance = measured / size;
-      this.advances.set(key, advance);
+      texts.set(text, advance);
     }
     return advance * size + spacing * (text.length - 1);
+  }
+
+  /**
+   * The writer's width of a text, worked out from the font's glyph advances: asking the writer
+   * means setting its font and laying the text out again, word by word, for each text measured.
+   * The sums are the writer's own, word by word, so the widths are the same numbers.
+   */
+  private widthOf(name: string, text: string, size: number): number {
+    const metrics = this.metricsOf(name, size);
+    if (metrics.glyphs === null || hasVariationSelector(text)) {
+      this.useFont(name, size);
+      return this.doc.widthOfString(text);
+    }
+    const { glyphs, scale, advances } = metrics;
+    let total = 0;
+    let word = 0;
+    for (let i = 0; i < text.length;) {
+      const code = text.codePointAt(i) ?? 0;
+      i += code > 0xffff ? 2 : 1;
+      let advance = advances.get(code);
+      if (advance === undefined) {
+        advance = glyphs.glyphForCodePoint(code).advanceWidth * scale;
+        advances.set(code, advance);
+      }
+      word += advance;
+      // The writer lays a text out word by word, each with the space or tab that ends it.
+      if (code === 0x20 || code === 0x09) {
+        total += word;
+        word = 0;
+      }
+    }
+    total += word;
+    // As the writer scales it: by the size, then by its horizontal scaling of 100 %.
+    return (total * (size / 1000) * 100) / 100;
+  }
+
+  /** The writer's font of this name, set once so that its metrics can be read. */
+  private metricsOf(name: string, size: number): FontMetrics {
+    let metrics = this.metrics.get(name);
+    if (metrics === undefined) {
+      this.useFont(name, size);
+      const font = (this.doc as unknown as { _font: WriterFont })._font;
+      const parsed = font.font;
+      metrics =
+        typeof parsed?.glyphForCodePoint === "function" &&
+        typeof font.scale === "number"
+          ? {
+              font,
+              texts: new Map(),
+              glyphs: parsed as GlyphFont,
+              scale: font.scale,
+              advances: new Map(),
+            }
+          : { font, texts: new Map(), glyphs: null };
+      this.metrics.set(name, metrics);
+    }
+    return metrics;
   }
 
   private useFont(name: string, size: number): void {
@@ -739,13 +823,113 @@ export class PdfSurface {
   }
 }
 
+/**
+ * What the writer keeps of a font (pdfkit 0.21): its line height, and for an embedded font the
+ * parsed font and the scale from its units to thousandths of the size. A standard font, or a
+ * writer that keeps its fonts otherwise, is measured by the writer itself.
+ */
+interface WriterFont {
+  lineHeight(size: number, includeGap: boolean): number;
+  readonly scale?: number;
+  readonly font?: { glyphForCodePoint?: unknown };
+}
+
+interface GlyphFont {
+  glyphForCodePoint(code: number): { readonly advanceWidth: number };
+}
+
+type FontMetrics =
+  | {
+      readonly font: WriterFont;
+      /** Text widths at size 1. */
+      readonly texts: Map<string, number>;
+      readonly glyphs: GlyphFont;
+      readonly scale: number;
+      readonly advances: Map<number, number>;
+    }
+  /** A font the writer measures itself. */
+  | {
+      readonly font: WriterFont;
+      readonly texts: Map<string, number>;
+      readonly glyphs: null;
+    };
+
+/** The writer's glyph lookup reads a variation selector with the character before it. */
+function hasVariationSelector(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if ((unit >= 0xfe00 && unit <= 0xfe0f) || unit === 0xdb40) return true;
+  }
+  return false;
+}
+
+/**
+ * Values by text style, looked up level by level: a key built from the style's numbers would
+ * turn them into text on every measure.
+ */
+class ByStyle<T> {
+  private readonly byFamily = new Map<
+    string,
+    Map<FontWeight, Map<number, Map<number, T>>>
+  >();
+
+  get(
+    family: string,
+    weight: FontWeight,
+    size: number,
+    spacing: number,
+  ): T | undefined {
+    return this.byFamily.get(family)?.get(weight)?.get(size)?.get(spacing);
+  }
+
+  set(
+    family: string,
+    weight: FontWeight,
+    size: number,
+    spacing: number,
+    value: T,
+  ): void {
+    let weights = this.byFamily.get(family);
+    if (weights === undefined) {
+      weights = new Map();
+      this.byFamily.set(family, weights);
+    }
+    let sizes = weights.get(weight);
+    if (sizes === undefined) {
+      sizes = new Map();
+      weights.set(weight, sizes);
+    }
+    let spacings = sizes.get(size);
+    if (spacings === undefined) {
+      spacings = new Map();
+      sizes.set(size, spacings);
+    }
+    spacings.set(spacing, value);
+  }
+
+  clear(): void {
+    this.byFamily.clear();
+  }
+}
+
 interface MeasuredText {
-  readonly runs: readonly {
-    readonly text: string;
-    readonly font: string;
-    readonly width: number;
-  }[];
+  readonly runs: readonly TextRun[];
   readonly width: number;
+}
+
+/** A piece of a line that one font sets. */
+export interface TextRun {
+  readonly text: string;
+  readonly font: string;
+  readonly width: number;
+}
+
+/** A line of text measured in a style, letter spacing included in its width. */
+export interface TextLine {
+  readonly text: string;
+  readonly style: TextStyle;
+  readonly width: number;
+  readonly runs: readonly TextRun[];
 }
 
 function sameStyle(a: TextStyle, b: TextStyle): boolean {
@@ -803,7 +987,8 @@ export function setWithoutShaping(doc: PDFDocument): void {
   };
 }
 
-function alignedX(box: Box, width: number, align: Align): number {
+/** Where a line `width` wide starts in the box. */
+export function alignedX(box: Box, width: number, align: Align): number {
   switch (align) {
     case "left":
       return box.x;

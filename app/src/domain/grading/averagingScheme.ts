@@ -26,6 +26,26 @@ export function shownAverage(
   decimals: number = CumulativeAverageSchema.decimals,
 ): number {
   if (!Number.isFinite(average)) return average;
+  // The same marks and averages come back on every card of a class: each is read as text once.
+  let known = shownByDecimals.get(decimals);
+  if (known === undefined) {
+    known = new Map();
+    shownByDecimals.set(decimals, known);
+  }
+  let shown = known.get(average);
+  if (shown === undefined) {
+    shown = roundedAsShown(average, decimals);
+    if (known.size >= SHOWN_KEPT) known.clear();
+    known.set(average, shown);
+  }
+  return shown;
+}
+
+/** How many rounded values are kept for each number of decimals. */
+const SHOWN_KEPT = 10_000;
+const shownByDecimals = new Map<number, Map<number, number>>();
+
+function roundedAsShown(average: number, decimals: number): number {
   const digits = Math.abs(average).toPrecision(15);
   // Far outside any average's range the text is in exponent form: the plain rounding will do.
   if (digits.includes("e")) return roundHalfAway(average, decimals);

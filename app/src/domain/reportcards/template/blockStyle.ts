@@ -90,6 +90,9 @@ type BoundedField = keyof typeof BLOCK_STYLE_BOUNDS;
 
 let defaultJson: JsonMap | undefined;
 
+/** Whether each style is the default one, kept outside the style so that equal styles stay equal. */
+const defaultness = new WeakMap<BlockStyle, boolean>();
+
 export class BlockStyle implements BlockStyleFields {
   readonly align: BoxAlign;
   readonly width: number;
@@ -188,8 +191,14 @@ export class BlockStyle implements BlockStyleFields {
 
   /** Every field equals its default. */
   get isDefault(): boolean {
-    defaultJson ??= BlockStyle.defaults.toJson();
-    return sameFlatJson(this.toJson(), defaultJson);
+    // Asked of every block of every card a class prints; a style never changes.
+    let known = defaultness.get(this);
+    if (known === undefined) {
+      defaultJson ??= BlockStyle.defaults.toJson();
+      known = sameFlatJson(this.toJson(), defaultJson);
+      defaultness.set(this, known);
+    }
+    return known;
   }
 
   private fields(): BlockStyleFields {

@@ -346,6 +346,8 @@ function paintBorder(
 
 /** Draws blocks with one card's text settings. */
 class CardPainter {
+  private readonly plainLines = new Map<number, number>();
+
   constructor(
     private readonly surface: PdfSurface,
     private readonly r: CardStyle,
@@ -444,14 +446,15 @@ class CardPainter {
   // ---- Text ----
 
   style(t: TextSpec): TextStyle {
-    const family = this.r.font === "serif" ? { family: SERIF } : {};
-    return {
+    // Set field by field rather than spread: every text of every card is given a style.
+    const style: { -readonly [K in keyof TextStyle]: TextStyle[K] } = {
       size: t.size,
       weight: t.bold ? "bold" : "regular",
       color: t.color,
-      ...(t.underline === true ? { underline: true } : {}),
-      ...family,
     };
+    if (t.underline === true) style.underline = true;
+    if (this.r.font === "serif") style.family = SERIF;
+    return style;
   }
 
   text(
@@ -492,18 +495,33 @@ class CardPainter {
       top +
       Math.max(
         body.height,
-        this.surface.lineHeight(
-          this.style(this.r.st("", c.lines[0]?.size ?? this.r.fontSize)),
-        ),
+        this.plainLine(c.lines[0]?.size ?? this.r.fontSize),
       ) +
       bottom;
-    return { height, draw: (x, y) => body.draw(x + left, y + top) };
+    return {
+      height,
+      draw(x, y) {
+        body.draw(x + left, y + top);
+      },
+    };
+  }
+
+  /** The height of a line of the card's plain text at `size`; a results table asks it of every cell. */
+  private plainLine(size: number): number {
+    let height = this.plainLines.get(size);
+    if (height === undefined) {
+      height = this.surface.lineHeight(this.style(this.r.st("", size)));
+      this.plainLines.set(size, height);
+    }
+    return height;
   }
 
   private padded(b: Block, pad: number): Block {
     return {
       height: b.height + 2 * pad,
-      draw: (x, y) => b.draw(x + pad, y + pad),
+      draw(x, y) {
+        b.draw(x + pad, y + pad);
+      },
     };
   }
 
@@ -1061,7 +1079,12 @@ class CardPainter {
   }
 
   private paddedY(b: Block, pad: number): Block {
-    return { height: b.height + 2 * pad, draw: (x, y) => b.draw(x, y + pad) };
+    return {
+      height: b.height + 2 * pad,
+      draw(x, y) {
+        b.draw(x, y + pad);
+      },
+    };
   }
 
   // ---- Results table ----
