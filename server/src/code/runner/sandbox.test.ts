@@ -36,6 +36,8 @@ const skipped =
     : TEST_ON_POSTGRES
       ? "the sandbox touches no database: it runs with the embedded one"
       : null;
+// Said in the run's output: a box this machine could not make skips every case below.
+if (unavailable !== null) console.warn(`sandbox tests skipped: ${skipped}`);
 
 const CHECKOUT = fileURLToPath(new URL("../../../../", import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), "tamsora-data-"));
