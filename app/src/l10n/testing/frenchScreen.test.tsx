@@ -29,6 +29,8 @@ describe("frenchProblems", () => {
     ],
     ["<span>Moyenne 13,30 / 20 · 30/12/2026 · 10:30</span>", []],
     ['<p aria-hidden="true">Category</p>', []],
+    // Some entry's English, another's French (a pupil's status).
+    ["<span>Absent</span>", []],
   ])("%s", (html, problems) => {
     expect(frenchProblems(screenOf(html))).toEqual(problems);
   });

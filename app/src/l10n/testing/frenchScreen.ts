@@ -53,6 +53,11 @@ function patternOf(parts: readonly TemplatePart[]): string {
 const normal = (text: string) => text.replace(/\s+/g, " ").trim();
 
 function englishCatalogue() {
+  // A text that is some entry's French is French, whatever another entry's English: "Absent"
+  // is the French of a pupil's status and the English of the absents' count.
+  const french = new Set(
+    [...catalogue.texts.values()].map(({ fr }) => normal(fr)),
+  );
   const whole = new Set<string>();
   for (const { en, fr } of catalogue.texts.values()) {
     const text = normal(en);
@@ -65,7 +70,7 @@ function englishCatalogue() {
     if (letters(literal) < 6 || literal === normal(literalOf(fr))) continue;
     patterns.push(new RegExp(`^${patternOf(en)}$`, "s"));
   }
-  return { whole, patterns };
+  return { whole, patterns, french };
 }
 
 let english: ReturnType<typeof englishCatalogue> | null = null;
@@ -109,12 +114,13 @@ export function frenchProblems(
   allowed: readonly (string | RegExp)[] = [],
 ): FrenchProblem[] {
   english ??= englishCatalogue();
-  const { whole, patterns } = english;
+  const { whole, patterns, french } = english;
   const isAllowed = (text: string) =>
     allowed.some((a) => (typeof a === "string" ? a === text : a.test(text)));
   const problems: FrenchProblem[] = [];
   for (const text of shownTexts(root)) {
     if (isAllowed(text)) continue;
+    if (french.has(text)) continue;
     if (whole.has(text) || patterns.some((p) => p.test(text)))
       problems.push({ kind: "english", text });
     else if (ISO_DATE.test(text)) problems.push({ kind: "isoDate", text });
