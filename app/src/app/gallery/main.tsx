@@ -2,8 +2,6 @@
  * The gallery on a page of its own, served by the development server only (it is no entry of
  * the production build). Without the app's start-up and signed-in state, nothing redirects it.
  */
-// The page starts with the first screen's texts, as the app's entry does: the rest first.
-import "../../l10n/gen/completeCatalogue";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserRouter, RouterProvider } from "react-router";
