@@ -12,9 +12,8 @@ import type { ReactNode } from "react";
 import { useRouteError } from "react-router";
 import { BrandBackdrop } from "../../core/brand/BrandBackdrop";
 import { LogoMark } from "../../core/brand/BrandLogo";
-import { CircleAlert, House, MapPinOff } from "lucide-react";
-import { Glyph } from "../../core/constants/glyph";
-import { AppErrorView } from "../../core/widgets/appStates";
+import { Icon } from "../../core/constants/icons";
+import { AppErrorView } from "../../core/widgets/pageChrome";
 import {
   buildSettings,
   missingBuildSettings,
@@ -65,7 +64,7 @@ function ConfigDiagnostic() {
         color: schemeOf(theme).onErrorContainer,
       })}
     >
-      <Glyph of={CircleAlert} size={20} />
+      <Icon codePoint={0xe077} size={20} />
       <Typography variant="bodyMedium" sx={{ color: "inherit" }}>
         {t.missingConfig + missing.join(", ")}
       </Typography>
@@ -190,8 +189,8 @@ export function RouteNotFoundScreen({
           }}
         >
           <Stack spacing={2} sx={{ alignItems: "center" }}>
-            <Glyph
-              of={MapPinOff}
+            <Icon
+              codePoint={0xe2a6}
               size={56}
               color={theme.palette.primary.main}
             />
@@ -215,7 +214,7 @@ export function RouteNotFoundScreen({
             <Button
               variant="contained"
               onClick={onHome}
-              startIcon={<Glyph of={House} size={18} />}
+              startIcon={<Icon codePoint={0xe0f5} size={18} />}
             >
               {t.goHome}
             </Button>

@@ -12,8 +12,7 @@ import {
 import { alpha } from "@mui/material/styles";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useId, useState } from "react";
-import { Check, Languages } from "lucide-react";
-import { Glyph } from "../constants/glyph";
+import { Icon } from "../constants/icons";
 import { errorText, log } from "../platform/logger";
 import {
   AppLanguage,
@@ -95,7 +94,7 @@ export function LanguageMenuButton({
             },
           })}
         >
-          <Glyph of={Languages} size={20} />
+          <Icon codePoint={0xe0fe} size={20} />
           <Box component="span" sx={visuallyHidden}>
             {t.languageMenuTooltip}
           </Box>
@@ -128,7 +127,7 @@ export function LanguageMenuButton({
             }}
           >
             <ListItemIcon>
-              {code === checked && <Glyph of={Check} size={18} />}
+              {code === checked && <Icon codePoint={0xe06c} size={18} />}
             </ListItemIcon>
             <ListItemText>{labelOf(code)}</ListItemText>
           </MenuItem>

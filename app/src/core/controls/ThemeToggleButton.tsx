@@ -1,8 +1,7 @@
 /** The light/dark switch. */
 import { IconButton, Tooltip } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
-import { Moon, Sun } from "lucide-react";
-import { Glyph } from "../constants/glyph";
+import { Icon } from "../constants/icons";
 import { useL10n } from "../../l10n/scope";
 import { themeModeProvider } from "../theme/theme";
 
@@ -18,7 +17,7 @@ export function ThemeToggleButton({ color }: { color?: string }) {
         onClick={() => command("toggle")}
         sx={color ? { color } : undefined}
       >
-        <Glyph of={dark ? Sun : Moon} size={20} />
+        <Icon codePoint={dark ? 0xe178 : 0xe11e} size={20} />
       </IconButton>
     </Tooltip>
   );

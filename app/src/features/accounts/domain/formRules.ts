@@ -1,11 +1,12 @@
-/** The field checks of the sign-in form, run on submit only (the reset form's: resetFormRules.ts). */
+/** The field checks of the sign-in and reset forms, run on submit only. */
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
+import { resetCodeLooksComplete } from "../data/accountAnswers";
 
 /** Spaces count: a password is never trimmed. */
 export const MIN_SIGN_IN_PASSWORD = 6;
+export const MIN_NEW_PASSWORD = 8;
 
-/** Characters, not UTF-16 code units. */
-export const textLength = (text: string) => [...text].length;
+const length = (text: string) => [...text].length;
 
 export interface SignInFieldErrors {
   readonly identifier: string | null;
@@ -20,9 +21,32 @@ export function signInFieldErrors(
   return {
     identifier: identifier.trim() === "" ? t.signInIdentifierRequired : null,
     password:
-      textLength(password) < MIN_SIGN_IN_PASSWORD
-        ? t.signInPasswordTooShort
-        : null,
+      length(password) < MIN_SIGN_IN_PASSWORD ? t.signInPasswordTooShort : null,
+  };
+}
+
+export interface ResetFieldErrors {
+  readonly login: string | null;
+  readonly code: string | null;
+  readonly password: string | null;
+  readonly confirm: string | null;
+}
+
+export function resetFieldErrors(
+  fields: {
+    readonly login: string;
+    readonly code: string;
+    readonly password: string;
+    readonly confirm: string;
+  },
+  t: AppLocalizations,
+): ResetFieldErrors {
+  return {
+    login: fields.login.trim() === "" ? t.signInIdentifierRequired : null,
+    code: resetCodeLooksComplete(fields.code) ? null : t.pwResetCodeRequired,
+    password:
+      length(fields.password) < MIN_NEW_PASSWORD ? t.pwResetAtLeast8 : null,
+    confirm: fields.confirm === fields.password ? null : t.pwResetMismatch,
   };
 }
 

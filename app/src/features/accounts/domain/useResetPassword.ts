@@ -21,8 +21,7 @@ import {
 import { type NoticeControls, useNotice } from "../presentation/notice";
 import { askSecondFactor } from "../presentation/secondFactor";
 import { answerOf } from "./calls";
-import { noErrors } from "./formRules";
-import { type ResetFieldErrors, resetFieldErrors } from "./resetFormRules";
+import { noErrors, type ResetFieldErrors, resetFieldErrors } from "./formRules";
 import { useMounted } from "./mounted";
 import { NOTICE_MS } from "./useSignIn";
 
