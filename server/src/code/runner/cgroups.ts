@@ -143,7 +143,11 @@ function sweepStale(parent: string): void {
   }
   for (const name of names) {
     const m = /^tamsora-(\d+)-\d+$/.exec(name);
-    if (!m || Number(m[1]) === process.pid || existsSync(`/proc/${m[1]}`))
+    if (
+      !m ||
+      madeHere.has(name) ||
+      (Number(m[1]) !== process.pid && existsSync(`/proc/${m[1]}`))
+    )
       continue;
     const dir = join(parent, name);
     let runs: Dirent[] = [];
@@ -170,7 +174,14 @@ function sweepStale(parent: string): void {
   }
 }
 
-const groupName = () => `tamsora-${process.pid}-${serial++}`;
+// The names this process made: a group named with its pid but not made by it was left by an
+// earlier process that had the same pid, and is swept as stale.
+const madeHere = new Set<string>();
+const groupName = () => {
+  const name = `tamsora-${process.pid}-${serial++}`;
+  madeHere.add(name);
+  return name;
+};
 
 function v1(): Cgroups | string {
   const mounts = v1Mounts();
