@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { crc32, deflateSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
@@ -13,7 +14,11 @@ import {
   iconColors,
 } from "./src/core/updates/appIcon";
 import { ENGINE_FILES_META, engineFilesOf } from "./src/data/local/engineFiles";
+import { codeFilesMeta } from "./src/core/platform/codeFiles";
 import { CHUNK_IMPORT_GLOBAL } from "./src/core/platform/chunkImport";
+import type { CatalogueArea } from "./src/l10n/gen/area";
+import { catalogueAreas } from "./src/l10n/gen/areas";
+import { firstAreas } from "./src/l10n/gen/firstAreas";
 
 const pkg = JSON.parse(
   readFileSync(new URL("./package.json", import.meta.url), "utf8"),
@@ -135,6 +140,204 @@ function tamsoraFiles(): Plugin {
   };
 }
 
+/**
+ * The entry's texts catalogue starts with the first screen's areas (src/l10n/gen/firstAreas.ts)
+ * rather than all of them: the rest comes with the app's code (src/app/appCode.tsx). Elsewhere
+ * (the tests, the print worker, the server's tools, and the development server's pages, which
+ * also serve the galleries and workers) the catalogue starts whole; the build's check below
+ * holds the entry to the first screen's texts.
+ */
+function firstTextsInEntry(): Plugin {
+  const catalogue = fileURLToPath(
+    new URL("./src/l10n/gen/catalogue.ts", import.meta.url),
+  );
+  const first = fileURLToPath(
+    new URL("./src/l10n/gen/firstAreas.ts", import.meta.url),
+  );
+  return {
+    name: "tamsora-first-texts",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (source === "./startingAreas" && importer === catalogue) return first;
+      return null;
+    },
+  };
+}
+
+/** Names in the entry's code that are later texts' keys but read something else. */
+const NOT_TEXT_READS: ReadonlySet<string> = new Set([
+  // The storage client's option of a file listing (@supabase/storage-js).
+  "sortBy",
+]);
+
+/**
+ * Refuses an entry that reads a text of an area it does not hold: such a member is not there
+ * before the app's code has come (src/app/appCode.tsx). A read shows in the built code as `.key`
+ * (the minifier keeps property names) or as the key's name in quotes (`textOf("key")`). Every
+ * chunk the page loads before its first screen is read: the entry and what it imports.
+ */
+function firstTextsOnly(): Plugin {
+  return {
+    name: "tamsora-first-texts-only",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        const first = new Set<CatalogueArea>(firstAreas);
+        const later = new Set<string>();
+        for (const area of catalogueAreas as readonly CatalogueArea[])
+          if (!first.has(area))
+            for (const key of [
+              ...Object.keys(area.input.texts ?? {}),
+              ...area.messages.keys(),
+            ])
+              if (!NOT_TEXT_READS.has(key)) later.add(key);
+        const read = new Map<string, Set<string>>();
+        const seen = new Set<string>();
+        const visit = (name: string) => {
+          const chunk = bundle[name];
+          if (seen.has(name) || chunk?.type !== "chunk") return;
+          seen.add(name);
+          for (const match of chunk.code.matchAll(
+            /\.([A-Za-z_$][\w$]*)|["'`]([A-Za-z_$][\w$]*)["'`]/g,
+          )) {
+            const key = match[1] ?? match[2]!;
+            if (later.has(key))
+              read.set(key, (read.get(key) ?? new Set()).add(name));
+          }
+          chunk.imports.forEach(visit);
+        };
+        for (const [name, chunk] of Object.entries(bundle))
+          if (chunk.type === "chunk" && chunk.isEntry) visit(name);
+        if (read.size > 0)
+          this.error(
+            `the first screen's code reads texts of areas it does not hold (add the area to src/l10n/gen/firstAreas.ts, or move the reading code behind the app's code): ${[
+              ...read,
+            ]
+              .map(([key, chunks]) => `${key} (${[...chunks].join(", ")})`)
+              .join("; ")}`,
+          );
+      },
+    },
+  };
+}
+
+/** What the chunking pass tells of a module: what it imports, statically and on demand. */
+interface ModuleGraph {
+  getModuleInfo(id: string): {
+    readonly importedIds: readonly string[];
+    readonly dynamicallyImportedIds: readonly string[];
+  } | null;
+}
+
+/**
+ * One chunk of what a module brings that nothing loads without it: of the app's code past the
+ * first screen (src/app/pastFirstScreen.ts), and of what the home shows first (src/app/homeFirst.ts),
+ * rather than the dozens of chunks the automatic splitting makes of what they share with single
+ * pages. Every page waits for the app's code (src/app/appCode.tsx) and every signed-in page for
+ * the home's consent step, so none loses by finding them there; fetched as one, they take one
+ * request rather than waves of them, each of which a slow link pays a round trip for. Left out:
+ * what the entry holds (its own group, taken first), what a group before took, and what the local
+ * database's open fetches (its code and the engine's), which come without the app's code.
+ */
+function oneChunkOf(
+  path: string,
+  name: string,
+): (id: string, graph: ModuleGraph) => string | null {
+  const file = (relative: string) =>
+    fileURLToPath(new URL(relative, import.meta.url));
+  const database = file("./src/data/local/database.ts");
+  const root = file(path);
+  const passes = new WeakMap<ModuleGraph, ReadonlySet<string>>();
+  const reached = (graph: ModuleGraph, from: readonly string[]) => {
+    const seen = new Set<string>();
+    const queue = [...from];
+    while (queue.length > 0) {
+      const id = queue.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  return (id, graph) => {
+    let members = passes.get(graph);
+    if (members === undefined) {
+      const without = reached(
+        graph,
+        graph.getModuleInfo(database)?.dynamicallyImportedIds ?? [],
+      );
+      members = new Set(
+        [...reached(graph, [root])].filter((module) => !without.has(module)),
+      );
+      passes.set(graph, members);
+    }
+    return members.has(id) ? name : null;
+  };
+}
+
+/**
+ * The chunks the app imports only once their files have come (src/core/platform/codeFiles.ts),
+ * each with the chunks it is imported after, whose files it does not list again.
+ */
+const FETCHED_AS_FILES: Readonly<Record<string, readonly string[]>> = {
+  // The local database's open (src/data/local/database.ts).
+  openCode: [],
+  // The app's code past the first screen (src/app/appCode.tsx), then the home's first pieces.
+  pastFirstScreen: [],
+  homeFirst: ["pastFirstScreen"],
+};
+
+/**
+ * Names in the page, for each of `FETCHED_AS_FILES`, the files of the chunk and of what it imports
+ * beyond the entry and the chunks it comes after, for the app to fetch them side by side before
+ * the import.
+ */
+function codeFilesInPage(): Plugin {
+  return {
+    name: "tamsora-code-files",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        const chunks = Object.values(bundle).filter(
+          (file) => file.type === "chunk",
+        );
+        const page = bundle["index.html"];
+        if (page?.type !== "asset") this.error("the page was not found");
+        const follow = (name: string, into: Set<string>) => {
+          const chunk = bundle[name];
+          if (into.has(name) || chunk?.type !== "chunk") return;
+          into.add(name);
+          for (const imported of chunk.imports) follow(imported, into);
+        };
+        const initial = new Set<string>();
+        for (const chunk of chunks)
+          if (chunk.isEntry) follow(chunk.fileName, initial);
+        const filesOf = (name: string) => {
+          const chunk = chunks.find((c) => c.name === name && !c.isEntry);
+          if (chunk === undefined) this.error(`no chunk "${name}" was made`);
+          const files = new Set<string>();
+          follow(chunk.fileName, files);
+          return files;
+        };
+        const base = this.environment.config.base;
+        let metas = "";
+        for (const [name, after] of Object.entries(FETCHED_AS_FILES)) {
+          const fetched = new Set([
+            ...initial,
+            ...after.flatMap((a) => [...filesOf(a)]),
+          ]);
+          const own = [...filesOf(name)].filter((file) => !fetched.has(file));
+          metas += `<meta name="${codeFilesMeta(name)}" content="${own.map((file) => base + file).join(" ")}" />`;
+        }
+        page.source = String(page.source).replace("</head>", `${metas}</head>`);
+      },
+    },
+  };
+}
+
 /** Names the database engine's built files in the page, for the app to fetch them side by side. */
 function engineFilesInPage(): Plugin {
   return {
@@ -181,8 +384,11 @@ const SERVER_PATHS =
 export default defineConfig({
   plugins: [
     react(),
+    firstTextsInEntry(),
+    firstTextsOnly(),
     tamsoraFiles(),
     engineFilesInPage(),
+    codeFilesInPage(),
     chunksThroughImporter(),
     VitePWA({
       // The update banner decides when a new version takes over.
@@ -248,6 +454,36 @@ export default defineConfig({
   worker: { format: "es", plugins: () => [chunksThroughImporter()] },
   build: {
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the entry loads stays one chunk, as the automatic splitting makes it.
+            {
+              name: "index",
+              tags: ["$initial"],
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: oneChunkOf(
+                "./src/app/pastFirstScreen.ts",
+                "pastFirstScreen",
+              ),
+              debugName: "pastFirstScreen",
+              priority: 1,
+              // Exactly those modules: what they import from elsewhere stays where it is.
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: oneChunkOf("./src/app/homeFirst.ts", "homeFirst"),
+              debugName: "homeFirst",
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
     // A chunk fetched on demand brings its own imports rather than having them preloaded: an
     // engine that keeps a failed fetch (before 2026) keeps a preload made while offline failed
     // too, and no fresh address of the chunk gets past a failed import

@@ -32,7 +32,7 @@ it.each([
   ],
   [
     "bench/web/signIn.ts",
-    /typed: press to the home .* ms; floor .* ms; ratio \d[\s\S]*filled: press to the home .* ms; floor .* ms; ratio \d[\s\S]*loopback: sync stream asked for \d+ ms/,
+    /entry script index-.*\.js: \d+ kB gzip; goal at most 300 kB; ratio \d[\s\S]*sign-in form: visible \d+ ms .*; floor .* \d+ ms; ratio \d[\s\S]*typed: press to the home .* ms; floor .* ms; ratio \d[\s\S]*filled: press to the home .* ms; floor .* ms; ratio \d[\s\S]*loopback: sync stream asked for \d+ ms/,
   ],
 ])(
   "%s runs to the end and prints its figure, floor and ratio",

@@ -9,25 +9,29 @@ import {
   type FrameworkErrorHandler,
   type StartupPorts,
 } from "./app/startup";
-import { installFeaturePieces } from "./app/featurePieces";
+import { fetchAppCodeAhead } from "./app/appCode";
 import { PUBLIC_PATHS } from "./app/redirect";
 import { TamsoraApp } from "./app/TamsoraApp";
 import "./core/brand/font";
 import { registerMediaPurge } from "./core/media/mediaPurge";
 import { buildSettings } from "./core/platform/buildSettings";
 import { installDiagnostics } from "./core/platform/diagnostics";
+import { afterAppCode } from "./core/platform/appCodeGate";
+import { onDemand, untilLoaded } from "./core/platform/onDemand";
 import { errorText, log } from "./core/platform/logger";
 import { openPreferences } from "./core/platform/preferences";
 import { browserTrustStore } from "./core/platform/trustedRoots";
 import { initBackendClient } from "./core/session/backendClient";
 import { removeLeftoverUpdates } from "./core/updates/postUpdateCleanup";
-import { webSelfUpdater } from "./core/updates/webSelfUpdate";
 import {
   noFirstSync,
   openPowerSyncDatabase,
   ownerGate,
+  whenFirstSyncDone,
 } from "./data/local/database";
 import { fetchEngineAhead, noEngineAhead } from "./data/local/engineFiles";
+
+const selfUpdate = onDemand(() => import("./core/updates/webSelfUpdate"));
 
 let frameworkHandler: FrameworkErrorHandler | null = (error) =>
   log.error(`Uncaught UI error: ${errorText(error)}`);
@@ -53,6 +57,9 @@ const ports: StartupPorts = {
   // fetched side by side, not one after another as the worker asks for them.
   openDatabase: (client) =>
     afterFirstPaint().then(() => {
+      // The pages past the sign-in form, side by side with the engine: a signed-in start asks
+      // for them at its first render already (the home waits for them).
+      fetchAppCodeAhead();
       // A visitor reading a public page may never sign in; there the open fetches them itself.
       const path = window.location.pathname;
       if (!PUBLIC_PATHS.has(path) && !path.startsWith("/legal/"))
@@ -61,6 +68,7 @@ const ports: StartupPorts = {
       return openPowerSyncDatabase(client);
     }),
   withoutDatabase: () => {
+    void afterFirstPaint().then(fetchAppCodeAhead);
     noEngineAhead();
     ownerGate.bypass();
     noFirstSync();
@@ -106,7 +114,8 @@ function stackOrNull(error: unknown): string | null {
 }
 
 installDiagnostics();
-installFeaturePieces();
 void main(ports);
-// The offline copy of the app, once the first sync no longer needs the link.
-void webSelfUpdater.register();
+// The offline copy of the app, once the first sync no longer needs the link: its code comes then.
+void whenFirstSyncDone()
+  .then(() => untilLoaded(() => afterAppCode(selfUpdate)))
+  .then(({ webSelfUpdater }) => webSelfUpdater.register());

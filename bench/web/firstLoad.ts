@@ -94,7 +94,7 @@ async function main(): Promise<void> {
     `First visit of the production build, fresh Chromium profile (median of ${VISITS})`,
   );
   console.log(
-    `  main chunk ${main}   ${kB(mainBytes.length)} raw, ${kB(gzipSync(mainBytes, { level: 9 }).length)} gzip, ${kB(brotliCompressSync(mainBytes).length)} brotli (goal: under 500 kB compressed)`,
+    `  main chunk ${main}   ${kB(mainBytes.length)} raw, ${kB(gzipSync(mainBytes, { level: 9 }).length)} gzip, ${kB(brotliCompressSync(mainBytes).length)} brotli (goal: at most 300 kB gzip)`,
   );
   console.log(
     `  fetched before the sign-in form   ${kB(median(visits.map((v) => v.bytesBefore)))} in ${median(visits.map((v) => v.requestsBefore))} requests, on the wire (goal: at most 1.5 MB)`,

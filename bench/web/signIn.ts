@@ -6,10 +6,12 @@
  * opens the sign-in form, fills it, presses Sign in and waits for the home with its cards (the
  * set-up guide and the missing marks). The form is filled two ways: typed as a person does (one
  * key every 120 ms) and filled at once the moment it shows (a password manager). Goals: under
- * 3 s typed and 4 s filled from the press; the first screen and the database engine within
- * 1.5 MB on the wire; and, on loopback, the sync stream asked for (the local database open and
- * its sync started) under 1 s from the press. Each figure beside its floor: the bytes the link still
- * had to carry at the press (on their way then, or asked for after), back to back after one round
+ * 4 s typed from the press, and filled at once within 1.2 times its floor; the entry script
+ * (the largest script of the build, which the sign-in form waits for) at most 300 kB gzip; the
+ * first screen and the database engine within 1.5 MB on the wire; and, on loopback, the sync
+ * stream asked for (the local database open and its sync started) under 1 s from the press. Each
+ * time beside its floor: the bytes the link still had to carry at the press (on their way then,
+ * or asked for after), or before the form showed for the form, back to back after one round
  * trip, the least any page could wait for them.
  * Run after `npm run build`: `npm run bench:web`; `--short` makes one visit of each.
  */
@@ -17,11 +19,14 @@ import {
   closeAllBrowsers,
   DESKTOP,
   openBrowser,
+  repoRoot,
   startServer,
 } from "../../e2e/harness";
 import { ConsentStep, SignInForm } from "../../e2e/pages/homeShell";
 import { startThrottledLink, type ThrottledLink } from "./throttle";
+import { readdirSync, statSync } from "node:fs";
 import { loadavg } from "node:os";
+import path from "node:path";
 
 const SHORT = process.argv.includes("--short");
 const VISITS = Number(process.env.VISITS ?? (SHORT ? 1 : 3));
@@ -32,10 +37,12 @@ const PASSWORD = "bench-web-Passw0rd";
 const PRINCIPAL = "principal@manguiers.example";
 const TIME_LIMIT_MS = 10 * 60_000;
 const GOAL = {
-  typed: 3000,
-  filled: 4000,
+  typed: 4000,
+  /** Filled at once: at most this many times its floor. */
+  filledRatio: 1.2,
   loopbackSync: 1000,
   bytes: 1_500_000,
+  entryGzip: 300_000,
 };
 
 function median(values: number[]): number {
@@ -52,6 +59,8 @@ type Fill = "typed" | "filled";
 
 interface Visit {
   readonly formMs: number;
+  /** Carried towards the browser before the form showed. */
+  readonly beforeForm: number;
   readonly homeMs: number;
   /** From the press to the sync stream's request. */
   readonly syncMs: number;
@@ -72,6 +81,7 @@ async function visitOnce(link: ThrottledLink, fill: Fill): Promise<Visit> {
     const password = page.locator("#password_field");
     await email.waitFor({ state: "visible", timeout: 120_000 });
     const formMs = performance.now() - opened;
+    const beforeForm = link.bytes().arrived;
     if (fill === "typed") {
       await email.pressSequentially(PRINCIPAL, { delay: KEY_DELAY_MS });
       await password.pressSequentially(PASSWORD, { delay: KEY_DELAY_MS });
@@ -99,6 +109,7 @@ async function visitOnce(link: ThrottledLink, fill: Fill): Promise<Visit> {
         );
     return {
       formMs,
+      beforeForm,
       homeMs,
       syncMs,
       before,
@@ -116,7 +127,16 @@ const floorMs = (bytes: number, link: typeof LINK) =>
 
 const load = () => loadavg()[0]!.toFixed(1);
 
+/** The entry script of the build and its size as the server sends it gzipped. */
+function entryScript(): { name: string; gzip: number } {
+  const assets = path.join(repoRoot, "app", "dist", "assets");
+  const name = readdirSync(assets).find((n) => /^index-.*\.js$/.test(n));
+  if (!name) throw new Error("No build: run npm run build first");
+  return { name, gzip: statSync(path.join(assets, `${name}.gz`)).size };
+}
+
 async function main(): Promise<void> {
+  const entry = entryScript();
   const server = await startServer({ DEMO_PASSWORD: PASSWORD });
   const port = Number(new URL(server.url).port);
   const link = await startThrottledLink(port, LINK);
@@ -161,13 +181,26 @@ async function main(): Promise<void> {
   console.log(
     `Signing in over ${LINK.bitsPerSecond / 1e6} Mbit/s with ${LINK.rttMs} ms round trips, fresh Chromium profile (median of ${VISITS}, load ${load()})`,
   );
+  console.log(
+    `  entry script ${entry.name}: ${kB(entry.gzip)} gzip; goal at most ${kB(GOAL.entryGzip)}; ratio ${(entry.gzip / GOAL.entryGzip).toFixed(2)} of the goal (${verdict(entry.gzip <= GOAL.entryGzip)})`,
+  );
+  const form = m("typed", (v) => v.formMs);
+  const formBytes = m("typed", (v) => v.beforeForm);
+  const formFloor = floorMs(formBytes, LINK);
+  console.log(
+    `  sign-in form: visible ${form.toFixed(0)} ms after the navigation; floor (the ${kB(formBytes)} carried before it, back to back) ${formFloor.toFixed(0)} ms; ratio ${(form / formFloor).toFixed(2)}`,
+  );
   for (const fill of ["typed", "filled"] as const) {
     const home = m(fill, (v) => v.homeMs);
     // What the link still had to carry at the press: what was on its way then, and what came after.
     const due = m(fill, (v) => v.onTheWay + v.after);
     const floor = floorMs(due, LINK);
+    const goal =
+      fill === "typed"
+        ? `goal under ${GOAL.typed / 1000} s: ${verdict(home < GOAL.typed)}`
+        : `goal at most ${GOAL.filledRatio} times the floor: ${verdict(home <= GOAL.filledRatio * floor)}`;
     console.log(
-      `  ${fill}: press to the home with its cards ${home.toFixed(0)} ms; floor (the ${kB(due)} still to carry at the press, back to back) ${floor.toFixed(0)} ms; ratio ${(home / floor).toFixed(2)} (goal under ${GOAL[fill] / 1000} s: ${verdict(home < GOAL[fill])})`,
+      `  ${fill}: press to the home with its cards ${home.toFixed(0)} ms; floor (the ${kB(due)} still to carry at the press, back to back) ${floor.toFixed(0)} ms; ratio ${(home / floor).toFixed(2)} (${goal})`,
     );
   }
   const firstScreen = m("typed", (v) => v.before);

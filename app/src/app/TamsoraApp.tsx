@@ -10,16 +10,13 @@ import {
   useState,
 } from "react";
 import { RouterProvider } from "react-router";
-import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import "dayjs/locale/fr";
-import { MediaUploadsRunning } from "../core/media/MediaUploadsRunning";
 import { holdSchoolTimeZone } from "../core/widgets/schoolDay";
 import { activeSchoolTimeZoneProvider } from "../data/school/activeSchoolTimeZone";
 import { AppPlatform } from "../core/updates/appPlatform";
 import { DesktopMenuFrame } from "../core/updates/desktopMenu";
 import { uiLanguageProvider } from "../l10n/languages";
 import { L10nProvider } from "../l10n/scope";
+import { AppCodeAtRoot } from "./appCode";
 import { routerProvider } from "./router";
 import { AppCrashScreen } from "./screens/FrameScreens";
 import {
@@ -111,17 +108,16 @@ export function TamsoraApp() {
     <ThemeProvider theme={localizedTheme(frameTheme(mode, width), language)}>
       <CssBaseline />
       {textScaleStyles}
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={language}>
-        <L10nProvider>
-          <CrashBoundary>
-            <MediaUploadsRunning />
-            <SchoolTimeZoneHold />
-            <DesktopMenuBar>
-              <RouterProvider router={router} />
-            </DesktopMenuBar>
-          </CrashBoundary>
-        </L10nProvider>
-      </LocalizationProvider>
+      {/* The date fields bring their own calendar scope (core/widgets/datePickerField.tsx). */}
+      <L10nProvider>
+        <CrashBoundary>
+          <AppCodeAtRoot />
+          <SchoolTimeZoneHold />
+          <DesktopMenuBar>
+            <RouterProvider router={router} />
+          </DesktopMenuBar>
+        </CrashBoundary>
+      </L10nProvider>
     </ThemeProvider>
   );
 }

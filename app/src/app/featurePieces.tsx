@@ -9,6 +9,7 @@ import type { ComponentType, ReactNode } from "react";
 import type { AppSection } from "../core/constants/appSections";
 import { onDemand } from "../core/platform/onDemand";
 import { lazyPiece } from "../core/ui/lazyPiece";
+import { homeFirst } from "./homeFirstCode";
 import { installSettingsPieces } from "../core/ui/settingsCards";
 import { TermPrepExams } from "../features/academics/presentation/TermPrepExams";
 import { TermSequences } from "../features/academics/presentation/TermSequences";
@@ -83,7 +84,7 @@ type PieceOf = <M, P extends object>(
 ) => ComponentType<P>;
 const page: PieceOf = (load, pick) => lazyPiece(load, pick, <SectionLoading />);
 const piece: PieceOf = (load, pick) => lazyPiece(load, pick);
-// What the home shows first: fetched while the sign-in form waits.
+// What the home shows first: fetched while the sign-in form waits, from one module (homeFirst.ts).
 const homePiece: PieceOf = (load, pick) =>
   lazyPiece(load, pick, null, { firstAfterSignIn: true });
 
@@ -188,12 +189,9 @@ const StaffPaymentsPage = page(
   () => import("../features/payroll/presentation/StaffPaymentsPage"),
   (m) => m.StaffPaymentsPage,
 );
-const MissingMarksCard = homePiece(
-  () => import("../features/assessment/presentation/MissingMarksCard"),
-  (m) => m.MissingMarksCard,
-);
+const MissingMarksCard = homePiece(homeFirst, (m) => m.MissingMarksCard);
 const FamilyRequestsCard = homePiece(
-  () => import("../features/students/presentation/SchoolFamilyRequestsCard"),
+  homeFirst,
   (m) => m.SchoolFamilyRequestsCard,
 );
 const AcademicsPanel = page(
@@ -212,10 +210,7 @@ const RecordPhotos = piece(
   () => import("../features/photos/presentation/panel/PlacedPanels"),
   (m) => m.RecordPhotos,
 );
-const MyOfficialPhoto = homePiece(
-  () => import("../features/photos/presentation/panel/PlacedPanels"),
-  (m) => m.MyOfficialPhoto,
-);
+const MyOfficialPhoto = homePiece(homeFirst, (m) => m.MyOfficialPhoto);
 const AcademiaPage = page(
   () => import("../features/academia/presentation/AcademiaPage"),
   (m) => m.AcademiaPage,
@@ -425,10 +420,7 @@ const YearDatesCard = piece(
   () => import("../features/calendar/presentation/YearDatesCard"),
   (m) => m.YearDatesCard,
 );
-const CalendarSummary = homePiece(
-  () => import("../features/calendar/presentation/CalendarSummary"),
-  (m) => m.CalendarSummary,
-);
+const CalendarSummary = homePiece(homeFirst, (m) => m.CalendarSummary);
 const SchoolLanguageCard = piece(
   () => import("../features/school/presentation/SchoolLanguageCard"),
   (m) => m.SchoolLanguageCard,
@@ -461,10 +453,7 @@ const GuardianPhotoConsent = piece(
   () => import("../features/photos/presentation/consent/GuardianPhotoConsent"),
   (m) => m.GuardianPhotoConsent,
 );
-const MyIdDashboard = homePiece(
-  () => import("../features/idcards/presentation/my_id/MyIdDashboard"),
-  (m) => m.MyIdDashboard,
-);
+const MyIdDashboard = homePiece(homeFirst, (m) => m.MyIdDashboard);
 const ChildrenCard = piece(
   () => import("../features/parents/presentation/ChildrenCard"),
   (m) => m.ChildrenCard,
@@ -477,10 +466,7 @@ const MySubjectsCard = piece(
   () => import("../features/parents/presentation/MySubjects"),
   (m) => m.MySubjectsCard,
 );
-const SetupGuideCard = homePiece(
-  () => import("../features/setup_guide/presentation/SetupGuideCard"),
-  (m) => m.SetupGuideCard,
-);
+const SetupGuideCard = homePiece(homeFirst, (m) => m.SetupGuideCard);
 const QuorvelPage = page(
   () => import("../features/quorvel/presentation/QuorvelPage"),
   (m) => m.QuorvelPage,
@@ -493,14 +479,8 @@ const AiSettingsTab = piece(
   () => import("../features/settings/presentation/ai_settings/AiSettingsTab"),
   (m) => m.AiSettingsTab,
 );
-const TourPanel = homePiece(
-  () => import("../features/tour/presentation/TourPanel"),
-  (m) => m.TourPanel,
-);
-const HelpButton = homePiece(
-  () => import("../features/tour/presentation/HelpButton"),
-  (m) => m.HelpButton,
-);
+const TourPanel = homePiece(homeFirst, (m) => m.TourPanel);
+const HelpButton = homePiece(homeFirst, (m) => m.HelpButton);
 
 const payNowSheet = onDemand(
   () => import("../features/finance/presentation/PayNowSheet"),

@@ -234,8 +234,9 @@ describe("the home shell", () => {
       (await screen.findByRole("heading", { level: 1 })).textContent,
     ).toMatch(/^Bienvenue, /);
     expect(screen.getByRole("navigation", { name: "Rubriques" })).toBeTruthy();
+    // The help button is a piece of the home's first chunk, fetched on demand.
     expect(
-      screen.getByRole("button", { name: "Aide et visite guidée" }),
+      await screen.findByRole("button", { name: "Aide et visite guidée" }),
     ).toBeTruthy();
   });
 

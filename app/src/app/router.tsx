@@ -38,6 +38,8 @@ import {
   STUDENT_RECORD_ROUTE,
 } from "../features/students/presentation/studentRoutes";
 import { authControllerProvider } from "../core/session/authState";
+import { afterAppCode } from "../core/platform/appCodeGate";
+import { homeFirst } from "./homeFirstCode";
 import { redirectFor } from "./redirect";
 import {
   BootstrapScreen,
@@ -46,11 +48,11 @@ import {
 } from "./screens/FrameScreens";
 
 // The sign-in path is the only page in the first download; every other page comes when opened,
-// over the frame's own loading screen.
+// over the frame's own loading screen, with the app's code (fetched ahead behind the first screen).
 const page = <M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-) => lazyPiece(load, pick, <BootstrapScreen />);
+) => lazyPiece(() => afterAppCode(load), pick, <BootstrapScreen />);
 const ResetPasswordScreen = page(
   () => import("../features/accounts/presentation/ResetPasswordScreen"),
   (m) => m.ResetPasswordScreen,
@@ -83,15 +85,16 @@ const ClassDetailPage = page(
   () => import("../features/classes/presentation/ClassDetailPage"),
   (m) => m.ClassDetailPage,
 );
-// The home and its consent step come first after a sign-in: fetched while the form waits.
+// The home and its consent step come first after a sign-in: fetched while the form waits, with
+// the home's first cards (homeFirst.ts).
 const firstAfterSignIn = <M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-) => lazyPiece(load, pick, <BootstrapScreen />, { firstAfterSignIn: true });
-const ConsentGate = firstAfterSignIn(
-  () => import("../features/legal/presentation/ConsentGate"),
-  (m) => m.ConsentGate,
-);
+) =>
+  lazyPiece(() => afterAppCode(load), pick, <BootstrapScreen />, {
+    firstAfterSignIn: true,
+  });
+const ConsentGate = firstAfterSignIn(homeFirst, (m) => m.ConsentGate);
 const AboutPage = page(
   () => import("../features/public/AboutPage"),
   (m) => m.AboutPage,
@@ -104,14 +107,8 @@ const LandingPage = page(
   () => import("../features/public/LandingPage"),
   (m) => m.LandingPage,
 );
-const HomePage = firstAfterSignIn(
-  () => import("./screens/RouteScreens"),
-  (m) => m.HomePage,
-);
-const SignUpPage = page(
-  () => import("./screens/RouteScreens"),
-  (m) => m.SignUpPage,
-);
+const HomePage = firstAfterSignIn(homeFirst, (m) => m.HomePage);
+const SignUpPage = page(homeFirst, (m) => m.SignUpPage);
 
 /** The pages loaded when first opened, as the routes build them. */
 export const lazyPages = {

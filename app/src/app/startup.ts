@@ -40,6 +40,7 @@ import {
   uiLocaleProvider,
 } from "../l10n/languages";
 import { setCollationLocale } from "../core/utils/collation";
+import { afterAppCode } from "../core/platform/appCodeGate";
 import { onDemand } from "../core/platform/onDemand";
 
 export type Store = ReturnType<typeof createStore>;
@@ -56,7 +57,10 @@ function lazySignatureLink(store: Store): SignatureLink {
   );
   return {
     editMine: async (context, schoolId) =>
-      new (await code()).SignatureLinkImpl(store).editMine(context, schoolId),
+      new (await afterAppCode(code)).SignatureLinkImpl(store).editMine(
+        context,
+        schoolId,
+      ),
   };
 }
 
@@ -64,7 +68,7 @@ function lazyCodeLink(store: Store): CodeLink {
   const install = onDemand(
     () => import("../features/code/presentation/projects/codeLinkInstall"),
   );
-  const load = async () => (await install()).codeLinkFor(store);
+  const load = async () => (await afterAppCode(install)).codeLinkFor(store);
   return {
     run: async (code, language) => (await load()).run(code, language),
     openInEditor: async (context, code, language) =>
@@ -186,7 +190,7 @@ export async function main(ports: StartupPorts): Promise<Store> {
   // The assistant's pages load with their first use.
   store.set(quorvelLinkImplProvider as PrimitiveAtom<QuorvelLink | null>, {
     ask: async (context, prompt) =>
-      (await quorvelPage()).QuorvelLinkImpl.ask(context, prompt),
+      (await afterAppCode(quorvelPage)).QuorvelLinkImpl.ask(context, prompt),
   });
   ports.render(store);
 

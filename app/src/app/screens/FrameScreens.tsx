@@ -12,8 +12,9 @@ import type { ReactNode } from "react";
 import { useRouteError } from "react-router";
 import { BrandBackdrop } from "../../core/brand/BrandBackdrop";
 import { LogoMark } from "../../core/brand/BrandLogo";
-import { Icon } from "../../core/constants/icons";
-import { AppErrorView } from "../../core/widgets/pageChrome";
+import { CircleAlert, House, MapPinOff } from "lucide-react";
+import { Glyph } from "../../core/constants/glyph";
+import { AppErrorView } from "../../core/widgets/appStates";
 import {
   buildSettings,
   missingBuildSettings,
@@ -64,7 +65,7 @@ function ConfigDiagnostic() {
         color: schemeOf(theme).onErrorContainer,
       })}
     >
-      <Icon codePoint={0xe077} size={20} />
+      <Glyph of={CircleAlert} size={20} />
       <Typography variant="bodyMedium" sx={{ color: "inherit" }}>
         {t.missingConfig + missing.join(", ")}
       </Typography>
@@ -189,8 +190,8 @@ export function RouteNotFoundScreen({
           }}
         >
           <Stack spacing={2} sx={{ alignItems: "center" }}>
-            <Icon
-              codePoint={0xe2a6}
+            <Glyph
+              of={MapPinOff}
               size={56}
               color={theme.palette.primary.main}
             />
@@ -214,7 +215,7 @@ export function RouteNotFoundScreen({
             <Button
               variant="contained"
               onClick={onHome}
-              startIcon={<Icon codePoint={0xe0f5} size={18} />}
+              startIcon={<Glyph of={House} size={18} />}
             >
               {t.goHome}
             </Button>

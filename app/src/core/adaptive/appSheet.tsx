@@ -30,7 +30,12 @@ import {
   ObservableFlag,
   useFlagValue,
 } from "./formBusy";
-import { type OverlayControls, useOverlay } from "./overlayHost";
+import {
+  type OpenOverlay,
+  type OverlayControls,
+  useOverlay,
+} from "./overlayHost";
+import type { AppLocalizations } from "../../l10n/gen/appLocalizations";
 import { sheetFormFor } from "./screenShape";
 import { useKeyboardInset, useReducedMotion } from "./windowSize";
 
@@ -285,64 +290,70 @@ function SubmitButton({
 export function useSheets(): Sheets {
   const openOverlay = useOverlay();
   const t = useL10n();
-  return useMemo<Sheets>(() => {
-    const showAppSheet = <T,>(options: AppSheetOptions<T>) => {
-      const form = sheetFormFor(window.innerWidth);
-      return openOverlay<T>((controls) => (
-        <AppSheet<T> {...options} controls={controls} form={form} />
-      ));
-    };
-    return {
-      showAppSheet,
-      async confirmAction({ title, message, confirmLabel, destructive }) {
-        const answer = await showAppSheet<boolean>({
+  return useMemo(() => sheetsFor(openOverlay, t), [openOverlay, t]);
+}
+
+/** The sheet operations over `openOverlay`, for code that is given the host rather than under it. */
+export function sheetsFor(
+  openOverlay: OpenOverlay,
+  t: AppLocalizations,
+): Sheets {
+  const showAppSheet = <T,>(options: AppSheetOptions<T>) => {
+    const form = sheetFormFor(window.innerWidth);
+    return openOverlay<T>((controls) => (
+      <AppSheet<T> {...options} controls={controls} form={form} />
+    ));
+  };
+  return {
+    showAppSheet,
+    async confirmAction({ title, message, confirmLabel, destructive }) {
+      const answer = await showAppSheet<boolean>({
+        title,
+        body: () => <Typography variant="bodyMedium">{message}</Typography>,
+        actions: (close) => [
+          <Button onClick={() => close(false)}>{t.sheetCancel}</Button>,
+          <Button
+            variant="contained"
+            color={destructive === true ? "error" : "primary"}
+            onClick={() => close(true)}
+          >
+            {confirmLabel ?? t.sheetConfirm}
+          </Button>,
+        ],
+      });
+      return answer === true;
+    },
+    async showFormSheet<S>({
+      title,
+      submitLabel,
+      body,
+      onSubmit,
+    }: FormSheetOptions<S>) {
+      const busy: BusyFlag = new ObservableFlag();
+      const key = createRef<S>();
+      try {
+        await showAppSheet<never>({
           title,
-          body: () => <Typography variant="bodyMedium">{message}</Typography>,
+          maxSize: 0.9,
+          body: () => (
+            <FormBusyContext value={busy}>{body(key)}</FormBusyContext>
+          ),
           actions: (close) => [
-            <Button onClick={() => close(false)}>{t.sheetCancel}</Button>,
-            <Button
-              variant="contained"
-              color={destructive === true ? "error" : "primary"}
-              onClick={() => close(true)}
-            >
-              {confirmLabel ?? t.sheetConfirm}
-            </Button>,
+            <Button onClick={() => close()}>{t.sheetCancel}</Button>,
+            <SubmitButton
+              busy={busy}
+              label={submitLabel}
+              onPress={() => {
+                const state = key.current;
+                // A body that has not built its state yet cannot be submitted.
+                if (state !== null) void onSubmit(state, () => close());
+              }}
+            />,
           ],
         });
-        return answer === true;
-      },
-      async showFormSheet<S>({
-        title,
-        submitLabel,
-        body,
-        onSubmit,
-      }: FormSheetOptions<S>) {
-        const busy: BusyFlag = new ObservableFlag();
-        const key = createRef<S>();
-        try {
-          await showAppSheet<never>({
-            title,
-            maxSize: 0.9,
-            body: () => (
-              <FormBusyContext value={busy}>{body(key)}</FormBusyContext>
-            ),
-            actions: (close) => [
-              <Button onClick={() => close()}>{t.sheetCancel}</Button>,
-              <SubmitButton
-                busy={busy}
-                label={submitLabel}
-                onPress={() => {
-                  const state = key.current;
-                  // A body that has not built its state yet cannot be submitted.
-                  if (state !== null) void onSubmit(state, () => close());
-                }}
-              />,
-            ],
-          });
-        } finally {
-          busy.dispose();
-        }
-      },
-    };
-  }, [openOverlay, t]);
+      } finally {
+        busy.dispose();
+      }
+    },
+  };
 }

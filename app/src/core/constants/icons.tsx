@@ -81,6 +81,7 @@ import {
   Wallet,
 } from "lucide-react";
 import type { CSSProperties } from "react";
+import { Glyph } from "./glyph";
 
 /** Code point → component; the comment is the glyph's name in the font. */
 export const lucideIcons = {
@@ -173,22 +174,6 @@ export interface IconProps {
 }
 
 /** A decorative glyph: hidden from assistive technology, so its control must carry the name. */
-export function Icon({
-  codePoint,
-  size = 24,
-  color,
-  strokeWidth,
-  style,
-}: IconProps) {
-  const Glyph = lucideIcons[codePoint];
-  return (
-    <Glyph
-      size={size}
-      color={color}
-      strokeWidth={strokeWidth}
-      style={{ flexShrink: 0, ...style }}
-      aria-hidden
-      focusable={false}
-    />
-  );
+export function Icon({ codePoint, ...drawn }: IconProps) {
+  return <Glyph of={lucideIcons[codePoint]} {...drawn} />;
 }

@@ -12,7 +12,8 @@ import {
 import { alpha } from "@mui/material/styles";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useId, useState } from "react";
-import { Icon } from "../constants/icons";
+import { Check, Languages } from "lucide-react";
+import { Glyph } from "../constants/glyph";
 import { errorText, log } from "../platform/logger";
 import {
   AppLanguage,
@@ -94,7 +95,7 @@ export function LanguageMenuButton({
             },
           })}
         >
-          <Icon codePoint={0xe0fe} size={20} />
+          <Glyph of={Languages} size={20} />
           <Box component="span" sx={visuallyHidden}>
             {t.languageMenuTooltip}
           </Box>
@@ -127,7 +128,7 @@ export function LanguageMenuButton({
             }}
           >
             <ListItemIcon>
-              {code === checked && <Icon codePoint={0xe06c} size={18} />}
+              {code === checked && <Glyph of={Check} size={18} />}
             </ListItemIcon>
             <ListItemText>{labelOf(code)}</ListItemText>
           </MenuItem>

@@ -1,7 +1,8 @@
 /** The light/dark switch. */
 import { IconButton, Tooltip } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
-import { Icon } from "../constants/icons";
+import { Moon, Sun } from "lucide-react";
+import { Glyph } from "../constants/glyph";
 import { useL10n } from "../../l10n/scope";
 import { themeModeProvider } from "../theme/theme";
 
@@ -17,7 +18,7 @@ export function ThemeToggleButton({ color }: { color?: string }) {
         onClick={() => command("toggle")}
         sx={color ? { color } : undefined}
       >
-        <Icon codePoint={dark ? 0xe178 : 0xe11e} size={20} />
+        <Glyph of={dark ? Sun : Moon} size={20} />
       </IconButton>
     </Tooltip>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { chunkImporter } from "./chunkImport";
-import { CodeNotLoadedError, onDemand } from "./onDemand";
+import { CodeNotLoadedError, onDemand, untilLoaded } from "./onDemand";
 
 const fetchFailed = (url: string) =>
   new TypeError(`Failed to fetch dynamically imported module: ${url}`);
@@ -22,6 +22,36 @@ describe("a loader of code on demand", () => {
     const broken = new SyntaxError("Unexpected token");
     const get = onDemand(() => Promise.reject(broken));
     await expect(get()).rejects.toBe(broken);
+  });
+});
+
+describe("code a step cannot go on without", () => {
+  it("is asked again after each failed fetch, once back online or after a while", async () => {
+    vi.useFakeTimers();
+    try {
+      const load = vi
+        .fn<() => Promise<{ ok: true }>>()
+        .mockRejectedValueOnce(fetchFailed("https://a.example/assets/x.js"))
+        .mockRejectedValueOnce(fetchFailed("https://a.example/assets/x.js"))
+        .mockResolvedValue({ ok: true });
+      const loaded = untilLoaded(onDemand(load), 5_000);
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(5_000);
+      await expect(loaded).resolves.toEqual({ ok: true });
+      expect(load).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("passes a module's own failure on at once", async () => {
+    const broken = new SyntaxError("Unexpected token");
+    await expect(
+      untilLoaded(onDemand(() => Promise.reject(broken))),
+    ).rejects.toBe(broken);
   });
 });
 

@@ -70,3 +70,38 @@ export function onDemand<M>(load: () => Promise<M>): () => Promise<M> {
     ));
   return get;
 }
+
+/**
+ * What `get` gives, asked again after each failed fetch once the device says it is back online,
+ * or after `retryMs` when it says nothing (a link that came back without a word): for code a
+ * step cannot go on without, such as the local database's open. Any other failure is passed on.
+ */
+export async function untilLoaded<M>(
+  get: () => Promise<M>,
+  retryMs = 5_000,
+): Promise<M> {
+  for (;;) {
+    try {
+      return await get();
+    } catch (error) {
+      if (!(error instanceof CodeNotLoadedError)) throw error;
+      await onlineOrAfter(retryMs);
+    }
+  }
+}
+
+function onlineOrAfter(ms: number): Promise<void> {
+  const events = globalThis as {
+    addEventListener?: (type: "online", listener: () => void) => void;
+    removeEventListener?: (type: "online", listener: () => void) => void;
+  };
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      events.removeEventListener?.("online", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    events.addEventListener?.("online", done);
+  });
+}

@@ -50,6 +50,15 @@ describe("pieces fetched before the sign-in press", () => {
     expect(home).toHaveBeenCalledTimes(1);
   });
 
+  it("fetches a piece marked after the early fetch was asked for at once (the shell's, come later)", () => {
+    fetchFirstAfterSignIn();
+    const late = vi.fn(() => Promise.resolve(cardModule));
+    lazyPiece(late, (m) => m.Card, null, { firstAfterSignIn: true });
+    expect(late).toHaveBeenCalledTimes(1);
+    fetchFirstAfterSignIn();
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
   it("fetches again when drawn after an early fetch failed", async () => {
     const load = vi
       .fn<() => Promise<CardModule>>()

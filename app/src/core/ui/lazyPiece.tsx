@@ -23,6 +23,8 @@ import { CodeNotLoadedError, onDemand } from "../platform/onDemand";
 import { useL10n } from "../../l10n/scope";
 
 const afterSignIn = new Set<() => Promise<unknown>>();
+/** Once asked, a piece marked later (its module came with the app's code) is fetched at once. */
+let fetchingAfterSignIn = false;
 
 export function lazyPiece<M, P extends object>(
   load: () => Promise<M>,
@@ -32,7 +34,10 @@ export function lazyPiece<M, P extends object>(
 ): ComponentType<P> {
   // One fetch for the drawing and the early fetch; a failed one is tried again when drawn.
   const module = onDemand(load);
-  if (options.firstAfterSignIn) afterSignIn.add(module);
+  if (options.firstAfterSignIn) {
+    afterSignIn.add(module);
+    if (fetchingAfterSignIn) void module().catch(() => undefined);
+  }
   let failed = false;
   const fetchPiece = () =>
     lazy(async () => {
@@ -116,7 +121,11 @@ function PieceNotLoaded({ onRetry }: { readonly onRetry: () => void }) {
   );
 }
 
-/** Fetches the code of the pieces marked `firstAfterSignIn`; a failure waits for their drawing. */
+/**
+ * Fetches the code of the pieces marked `firstAfterSignIn`, and of those marked from now on (the
+ * shell's, whose modules come with the app's code); a failure waits for their drawing.
+ */
 export function fetchFirstAfterSignIn(): void {
+  fetchingAfterSignIn = true;
   for (const load of afterSignIn) void load().catch(() => undefined);
 }

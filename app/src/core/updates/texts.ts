@@ -1,4 +1,4 @@
-/** Texts of the update banner, the about card and the desktop menus. */
+/** Texts of the update banner and the about card (the desktop menus have theirs: desktopMenuTexts.ts). */
 import { defineCatalogueArea } from "../../l10n/gen/area";
 
 export const updateTexts = defineCatalogueArea("updates", {
@@ -54,24 +54,6 @@ export const updateTexts = defineCatalogueArea("updates", {
     aboutAppCheckFailed: {
       en: "Could not check right now. Try again when you are online.",
       fr: "Vérification impossible pour le moment. Réessayez une fois en ligne.",
-    },
-    menuFile: { en: "File", fr: "Fichier" },
-    menuSignOut: { en: "Sign out", fr: "Se déconnecter" },
-    menuQuit: { en: "Quit Tamsora", fr: "Quitter Tamsora" },
-    menuView: { en: "View", fr: "Affichage" },
-    menuToggleTheme: {
-      en: "Switch light and dark",
-      fr: "Basculer clair et sombre",
-    },
-    menuHelp: { en: "Help", fr: "Aide" },
-    menuPrivacyPolicy: {
-      en: "Privacy policy",
-      fr: "Politique de confidentialité",
-    },
-    menuTerms: { en: "Terms and conditions", fr: "Conditions générales" },
-    menuDataCollection: {
-      en: "What we collect",
-      fr: "Ce que nous collectons",
     },
   },
   messages: {

@@ -4,9 +4,6 @@
  * full-page loading and error states. None holds data of its own.
  */
 import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
   Box,
   Chip,
   IconButton,
@@ -15,12 +12,8 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { keyframes, useTheme } from "@mui/material/styles";
-import {
-  ChevronDown,
-  ListFilterPlus,
-  TriangleExclamationPoint,
-} from "lucide-react";
+import { useTheme } from "@mui/material/styles";
+import { ListFilterPlus } from "lucide-react";
 import {
   isValidElement,
   type ReactElement,
@@ -31,12 +24,7 @@ import {
 import { useL10n } from "../../l10n/scope";
 import { FilterPicker, usePickers } from "../adaptive/picker";
 import { PHONE_BELOW_WIDTH } from "../adaptive/screenShape";
-import {
-  useMeasuredWidth,
-  useReducedMotion,
-  useWindowSize,
-} from "../adaptive/windowSize";
-import { LogoMark } from "../brand/BrandLogo";
+import { useMeasuredWidth, useWindowSize } from "../adaptive/windowSize";
 import type { Icon } from "../ui/icon";
 import { ModuleTint, useTint } from "../ui/moduleTint";
 import { ScaleDown } from "../ui/scaleDown";
@@ -518,116 +506,5 @@ export function InlineNotice({
   );
 }
 
-const pulse = keyframes`
-  from { transform: scale(0.94); opacity: 0.55; }
-  to { transform: scale(1); opacity: 1; }
-`;
-
-/** The full-page loading state: the logo, pulsing unless the platform asks for reduced motion. */
-export function AppLoading({ size = 48 }: { size?: number }) {
-  const t = useL10n();
-  const reducedMotion = useReducedMotion();
-  return (
-    <Box
-      role="progressbar"
-      aria-label={t.appLoadingLabel}
-      sx={{ display: "grid", placeItems: "center", flex: 1, minHeight: 160 }}
-    >
-      <Box
-        data-still={reducedMotion || undefined}
-        sx={{
-          display: "flex",
-          animation: reducedMotion
-            ? "none"
-            : `${pulse} 1400ms ease-in-out infinite alternate`,
-        }}
-      >
-        <LogoMark size={size} />
-      </Box>
-    </Box>
-  );
-}
-
-/** The full-page error state, its technical details folded away. */
-export function AppErrorView({
-  title,
-  message,
-  details,
-  icon: ErrorIcon = TriangleExclamationPoint,
-}: {
-  title: string;
-  message: string;
-  details: string;
-  icon?: Icon;
-}) {
-  const t = useL10n();
-  return (
-    <Box
-      sx={{
-        overflowY: "auto",
-        p: 3,
-        display: "flex",
-        justifyContent: "center",
-      }}
-    >
-      <Box
-        sx={{
-          maxWidth: 420,
-          width: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          textAlign: "center",
-        }}
-      >
-        <Box sx={{ color: "error.main", display: "flex" }} aria-hidden>
-          <ErrorIcon size={44} />
-        </Box>
-        <Typography variant="titleLarge" component="h1" sx={{ mt: 2 }}>
-          {title}
-        </Typography>
-        <Typography
-          variant="bodyMedium"
-          sx={{ mt: 1, color: "text.secondary" }}
-        >
-          {message}
-        </Typography>
-        <Accordion
-          disableGutters
-          elevation={0}
-          // A fold, not a heading of the page's outline.
-          slotProps={{ heading: { component: "div" } }}
-          sx={{
-            mt: 2,
-            width: "100%",
-            bgcolor: "transparent",
-            "&::before": { display: "none" },
-          }}
-        >
-          <AccordionSummary expandIcon={<ChevronDown size={18} />}>
-            <Typography variant="bodySmall">
-              {t.errorTechnicalDetails}
-            </Typography>
-          </AccordionSummary>
-          <AccordionDetails>
-            <Typography
-              component="pre"
-              variant="bodySmall"
-              sx={{
-                m: 0,
-                textAlign: "start",
-                fontFamily: "monospace",
-                whiteSpace: "pre-wrap",
-                wordBreak: "break-word",
-                userSelect: "text",
-                color: "text.secondary",
-              }}
-            >
-              {details}
-            </Typography>
-          </AccordionDetails>
-        </Accordion>
-      </Box>
-    </Box>
-  );
-}
+// The full-page states, in a module of their own: the frame's first screen draws them too.
+export { AppErrorView, AppLoading } from "./appStates";

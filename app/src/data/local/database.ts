@@ -10,18 +10,23 @@ import type {
   SupabaseClient,
 } from "@supabase/supabase-js";
 import { errorText, log } from "../../core/platform/logger";
-import { AppSchema } from "../sync/schema";
-import { SupabaseConnector } from "../sync/connector";
-import { SYNC_CONNECT_OPTIONS } from "../sync/connectOptions";
-import { recoverRefusedMarks } from "../sync/recoverRefusedMarks";
 import { OwnerGate } from "./ownerGate";
 import { registerLocalPurge, runLocalPurges } from "./purges";
 import { clearCorrectionNotes } from "./correctionNotes";
 import { forgetTableStates } from "../../core/widgets/tableMemory";
-import { onDemand } from "../../core/platform/onDemand";
+import { codeFilesFetched } from "../../core/platform/codeFiles";
+import { onDemand, untilLoaded } from "../../core/platform/onDemand";
 
-// The engine comes after the first screen is drawn.
+// The engine, and what opens it, come after the first screen is drawn. The open's own code is
+// imported once its files have come (core/platform/codeFiles.ts): the app's code shares chunks
+// with it, which an import failed during an offline moment would leave failed.
 const webSdk = onDemand(() => import("@powersync/web"));
+const openCodeModule = onDemand(() => import("./openCode"));
+const openCode = onDemand(async () => {
+  await codeFilesFetched("openCode");
+  return openCodeModule();
+});
+type OpenCode = Awaited<ReturnType<typeof openCode>>;
 
 export type LocalDatabase = CommonPowerSyncDatabase;
 
@@ -87,6 +92,7 @@ export async function readLocal<T>(
 interface ConnectState {
   client: AuthSource;
   db: LocalDatabase;
+  code: OpenCode;
   options: Required<Pick<OpenOptions, "createConnector" | "connect">>;
   connector: SyncConnector | null;
   /** The user the sync client is connected for, while connected. */
@@ -132,7 +138,7 @@ function watchFirstSync(db: LocalDatabase): void {
 }
 
 async function createWebDatabase(schema: Schema): Promise<LocalDatabase> {
-  const { PowerSyncDatabase } = await webSdk();
+  const { PowerSyncDatabase } = await untilLoaded(webSdk);
   return new PowerSyncDatabase({
     schema,
     database: { dbFilename: LOCAL_DB_FILENAME },
@@ -154,8 +160,13 @@ export function openPowerSyncDatabase(
 
 async function open(client: AuthSource, options: OpenOptions): Promise<void> {
   let db: LocalDatabase;
+  let code: OpenCode;
   try {
-    db = await (options.createDatabase ?? createWebDatabase)(AppSchema);
+    // Its code and the engine's are fetched side by side; each waits out an offline moment
+    // (asked again once the device is back online).
+    if (!options.createDatabase) void webSdk().catch(() => undefined);
+    code = await untilLoaded(openCode);
+    db = await (options.createDatabase ?? createWebDatabase)(code.AppSchema);
     assignPowerSyncDb(db);
     await db.init();
     await db.waitForReady();
@@ -184,11 +195,14 @@ async function open(client: AuthSource, options: OpenOptions): Promise<void> {
   const s: ConnectState = {
     client,
     db,
+    code,
     options: {
       createConnector:
         options.createConnector ??
-        ((c) => new SupabaseConnector(c as SupabaseClient)),
-      connect: options.connect ?? connectSync,
+        ((c) => new code.SupabaseConnector(c as SupabaseClient)),
+      connect:
+        options.connect ??
+        ((db, connector) => connectSync(code, db, connector)),
     },
     connector: null,
     connectedFor: null,
@@ -340,7 +354,7 @@ async function connectOnce(s: ConnectState): Promise<void> {
   s.connector = connector;
   await s.options.connect(s.db, connector);
   // Marks refused for a replaced assessment are typed again; a failure here changes nothing.
-  void recoverRefusedMarks().catch(() => undefined);
+  void s.code.recoverRefusedMarks().catch(() => undefined);
   s.connectedFor = user.id;
 }
 
@@ -350,7 +364,11 @@ let stopReachWatch: (() => void) | undefined;
  * Error reports made while the server could not be reached go out as soon as the sync stream
  * connects again, even when no write waits in the queue to show that the server answers.
  */
-function watchReach(db: LocalDatabase, connector: SyncConnector): void {
+function watchReach(
+  code: OpenCode,
+  db: LocalDatabase,
+  connector: SyncConnector,
+): void {
   stopReachWatch?.();
   let connected = false;
   stopReachWatch = db.registerListener({
@@ -358,7 +376,7 @@ function watchReach(db: LocalDatabase, connector: SyncConnector): void {
       if (
         status.connected &&
         !connected &&
-        connector instanceof SupabaseConnector
+        connector instanceof code.SupabaseConnector
       )
         void connector.serverReachable();
       connected = status.connected;
@@ -368,11 +386,15 @@ function watchReach(db: LocalDatabase, connector: SyncConnector): void {
 
 /** The default connect, with the app's connection settings (see `SYNC_CONNECT_OPTIONS`). */
 function connectSync(
+  code: OpenCode,
   db: LocalDatabase,
   connector: SyncConnector,
 ): Promise<void> {
-  watchReach(db, connector);
-  return db.connect(connector as SupabaseConnector, SYNC_CONNECT_OPTIONS);
+  watchReach(code, db, connector);
+  return db.connect(
+    connector as InstanceType<OpenCode["SupabaseConnector"]>,
+    code.SYNC_CONNECT_OPTIONS,
+  );
 }
 
 /**

@@ -8,17 +8,21 @@ import {
   appLocalizationLabels,
   type LabelRoutine,
 } from "../labels/appLocalizationLabels";
+import { plainTextKeys } from "../gen/catalogue";
 
 export type LabelTranslator = (text: string, l10n: AppLocalizations) => string;
 
 /**
  * A translator over a label catalogue. Its index, from every English and French rendering to
- * its key, is built at the first call; the first key to claim a text keeps it.
+ * its key, is built at the first call, and again at a call that finds `size` changed (the
+ * catalogue grew); the first key to claim a text keeps it.
  */
 export function labelTranslator<K>(
   labels: () => ReadonlyMap<K, LabelRoutine>,
+  size: () => number = () => 0,
 ): LabelTranslator {
   let index: Map<string, LabelRoutine> | undefined;
+  let indexedSize = 0;
   const build = () => {
     const built = new Map<string, LabelRoutine>();
     const renderers = [new AppLocalizationsEn(), new AppLocalizationsFr()];
@@ -31,7 +35,10 @@ export function labelTranslator<K>(
     return built;
   };
   return (text, l10n) => {
-    index ??= build();
+    if (index === undefined || indexedSize !== size()) {
+      indexedSize = size();
+      index = build();
+    }
     // Exact match: no trimming, case counts.
     const routine = index.get(text);
     return routine ? routine(l10n) : text;
@@ -41,4 +48,5 @@ export function labelTranslator<K>(
 /** A text that is not a label comes back unchanged. */
 export const translateLabel: LabelTranslator = labelTranslator(
   appLocalizationLabels,
+  () => plainTextKeys.length,
 );

@@ -13,8 +13,10 @@ import {
   parsedMessage,
   type PlainTextKey,
   plainTextKeys,
+  registerCatalogue,
   textPair,
 } from "./catalogue";
+import type { CatalogueArea } from "./area";
 
 export type LocaleName = "en" | "fr";
 
@@ -33,19 +35,40 @@ export abstract class AppLocalizations {
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface AppLocalizations extends CatalogueTexts, CatalogueMessages {}
 
-for (const key of plainTextKeys) {
-  Object.defineProperty(AppLocalizations.prototype, key, {
-    get(this: AppLocalizations) {
-      return this.textOf(key);
-    },
-  });
+/** The keys with a member on the prototype. */
+const installed = new Set<string>();
+
+/** A member for every key the catalogue holds that has none yet. */
+function installMembers(): void {
+  for (const key of plainTextKeys) {
+    if (installed.has(key)) continue;
+    installed.add(key);
+    Object.defineProperty(AppLocalizations.prototype, key, {
+      get(this: AppLocalizations) {
+        return this.textOf(key);
+      },
+    });
+  }
+  for (const key of messageKeys) {
+    if (installed.has(key)) continue;
+    installed.add(key);
+    Object.defineProperty(AppLocalizations.prototype, key, {
+      value: function (this: AppLocalizations, ...args: MessageArg[]) {
+        return this.messageOf(key, args);
+      },
+    });
+  }
 }
-for (const key of messageKeys) {
-  Object.defineProperty(AppLocalizations.prototype, key, {
-    value: function (this: AppLocalizations, ...args: MessageArg[]) {
-      return this.messageOf(key, args);
-    },
-  });
+
+installMembers();
+
+/**
+ * The catalogue with every area, `areas` in their order: their texts and messages, and the
+ * members of each, in one step (app/appCode.ts, once the rest of the areas has come).
+ */
+export function completeCatalogue(areas: readonly CatalogueArea[]): void {
+  registerCatalogue(areas);
+  installMembers();
 }
 
 export class AppLocalizationsEn extends AppLocalizations {

@@ -4,6 +4,7 @@
  */
 import { frameTexts } from "../../core/constants/frameTexts";
 import { shellTexts } from "../../core/constants/shellTexts";
+import { frameControlTexts } from "../../core/constants/frameControlTexts";
 import { adaptiveTexts } from "../../core/adaptive/texts";
 import { accountTexts } from "../../core/access/texts";
 import { errorTexts } from "../../core/errors/texts";
@@ -13,7 +14,8 @@ import { printTexts } from "../../core/print/texts";
 import { mediaTexts } from "../../core/media/texts";
 import { idCardsTexts } from "../../features/idcards/idCardsTexts";
 import { sheetImportTexts } from "../../core/import/texts";
-import { signInResetTexts } from "../../features/accounts/texts";
+import { signInTexts } from "../../features/accounts/signInTexts";
+import { passwordResetTexts } from "../../features/accounts/texts";
 import { academicsTexts } from "../../features/academics/texts";
 import { periodTexts } from "../../features/academics/periodTexts";
 import { templateSettingsTexts } from "../../features/reportcards/settingsTexts";
@@ -73,6 +75,7 @@ import { tableTexts } from "../../core/widgets/tableTexts";
 import { amountTexts } from "../../core/money/amountTexts";
 import { timetableGridTexts } from "../../core/widgets/timetableTexts";
 import { updateTexts } from "../../core/updates/texts";
+import { desktopMenuTexts } from "../../core/updates/desktopMenuTexts";
 import { schoolProfileTexts } from "../../features/school_profile/texts";
 import { settingsTexts } from "../../features/settings/texts";
 import { setupGuideTexts } from "../../features/setup_guide/texts";
@@ -112,6 +115,7 @@ export const catalogueAreas = [
   languageTexts,
   frameTexts,
   shellTexts,
+  frameControlTexts,
   errorTexts,
   syncTexts,
   adaptiveTexts,
@@ -136,11 +140,13 @@ export const catalogueAreas = [
   schoolDetailTexts,
   publicTexts,
   signUpTexts,
-  signInResetTexts,
+  signInTexts,
+  passwordResetTexts,
   legalTexts,
   profileTexts,
   recycleBinTexts,
   updateTexts,
+  desktopMenuTexts,
   calendarTexts,
   schoolTexts,
   schoolProfileTexts,

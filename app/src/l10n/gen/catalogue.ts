@@ -1,6 +1,10 @@
 /**
  * The registered areas assembled into one catalogue: every plain text and message by key, in
  * registration order, with the types the catalogue classes expose.
+ *
+ * The catalogue starts with the areas of `startingAreas` (every area, except in the browser app's
+ * entry, where the build gives it those of the first screen: vite.config.ts) and is completed once,
+ * all areas at a time, by `completeCatalogue` (the app's code brings the rest: app/appCode.ts).
  */
 import type {
   CatalogueArea,
@@ -10,7 +14,9 @@ import type {
   TextKeysOf,
   TextPair,
 } from "./area";
-import { catalogueAreas } from "./areas";
+// Types only: the areas past the first screen come with the app's code in the browser.
+import type { catalogueAreas } from "./areas";
+import { startingAreas } from "./startingAreas";
 
 type Areas = typeof catalogueAreas;
 type AnyArea = Areas[number];
@@ -92,12 +98,41 @@ export function assembleCatalogue(
   return { texts, messages };
 }
 
-export const catalogue = assembleCatalogue(catalogueAreas);
+const texts = new Map<string, TextPair>();
+const messages = new Map<string, ParsedMessage>();
 
-/** Plain-text keys in registration order. */
-export const plainTextKeys = [...catalogue.texts.keys()] as PlainTextKey[];
+/** What the catalogue holds now: every area once it is complete. */
+export const catalogue: AssembledCatalogue = { texts, messages };
 
-export const messageKeys = [...catalogue.messages.keys()] as MessageKey[];
+/** Plain-text keys in registration order (the same array, grown when the catalogue is). */
+export const plainTextKeys: PlainTextKey[] = [];
+
+export const messageKeys: MessageKey[] = [];
+
+/**
+ * Makes the catalogue hold exactly `areas`, in their order, in one step: every text and message
+ * of the areas arrives together, never some of them. The areas already held must be among them.
+ */
+export function registerCatalogue(areas: readonly CatalogueArea[]): void {
+  const assembled = assembleCatalogue(areas);
+  const lost = [...texts.keys(), ...messages.keys()].filter(
+    (key) => !assembled.texts.has(key) && !assembled.messages.has(key),
+  );
+  if (lost.length > 0)
+    throw new Error(`the catalogue would lose "${lost.join('", "')}"`);
+  texts.clear();
+  messages.clear();
+  for (const [key, pair] of assembled.texts) texts.set(key, pair);
+  for (const [key, message] of assembled.messages) messages.set(key, message);
+  plainTextKeys.length = 0;
+  for (const key of assembled.texts.keys())
+    plainTextKeys.push(key as PlainTextKey);
+  messageKeys.length = 0;
+  for (const key of assembled.messages.keys())
+    messageKeys.push(key as MessageKey);
+}
+
+registerCatalogue(startingAreas);
 
 export function textPair(key: PlainTextKey): TextPair {
   const pair = catalogue.texts.get(key);

@@ -23,14 +23,18 @@ export function labelKeyOrder(): readonly PlainTextKey[] {
 }
 
 let labels: ReadonlyMap<PlainTextKey, LabelRoutine> | undefined;
+let labelsOf = 0;
 
-/** Built once, at first use; iterates in the table's order. */
+/** Built at first use, and again once the catalogue holds more; iterates in the table's order. */
 export function appLocalizationLabels(): ReadonlyMap<
   PlainTextKey,
   LabelRoutine
 > {
-  labels ??= new Map(
-    labelKeyOrder().map((key) => [key, (l10n) => l10n.textOf(key)]),
-  );
+  if (labels === undefined || labelsOf !== plainTextKeys.length) {
+    labels = new Map(
+      labelKeyOrder().map((key) => [key, (l10n) => l10n.textOf(key)]),
+    );
+    labelsOf = plainTextKeys.length;
+  }
   return labels;
 }

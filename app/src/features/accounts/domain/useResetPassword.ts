@@ -21,7 +21,8 @@ import {
 import { type NoticeControls, useNotice } from "../presentation/notice";
 import { askSecondFactor } from "../presentation/secondFactor";
 import { answerOf } from "./calls";
-import { noErrors, type ResetFieldErrors, resetFieldErrors } from "./formRules";
+import { noErrors } from "./formRules";
+import { type ResetFieldErrors, resetFieldErrors } from "./resetFormRules";
 import { useMounted } from "./mounted";
 import { NOTICE_MS } from "./useSignIn";
 

@@ -5,7 +5,7 @@
  */
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useSheets } from "../../../core/adaptive/appSheet";
+import { useOverlay } from "../../../core/adaptive/overlayHost";
 import { FriendlyError } from "../../../core/errors/friendlyError";
 import { accountCallsProvider } from "../../../core/session/accountCalls";
 import {
@@ -15,7 +15,8 @@ import {
 import { useL10n } from "../../../l10n/scope";
 import { resolveOutcome } from "../data/accountAnswers";
 import { type NoticeControls, useNotice } from "../presentation/notice";
-import { askSecondFactor } from "../presentation/secondFactor";
+import { afterAppCode } from "../../../core/platform/appCodeGate";
+import { onDemand } from "../../../core/platform/onDemand";
 import { answerOf } from "./calls";
 import {
   noErrors,
@@ -47,12 +48,23 @@ export interface SignInModel {
   readonly notice: NoticeControls;
 }
 
+/**
+ * The second step's sheet, fetched ahead once the screens after the press have been
+ * (SignInScreen.tsx), or at the press that needs it.
+ */
+const secondFactorModule = onDemand(
+  () => import("../presentation/secondFactor"),
+);
+export const secondFactorCode = onDemand(() =>
+  afterAppCode(secondFactorModule),
+);
+
 export function useSignIn(): SignInModel {
   const t = useL10n();
   const state = useAtomValue(authControllerProvider);
   const controller = useAtomValue(authControllerInstanceProvider);
   const calls = useAtomValue(accountCallsProvider);
-  const sheets = useSheets();
+  const openOverlay = useOverlay();
   const notice = useNotice();
   const mounted = useMounted();
 
@@ -105,13 +117,24 @@ export function useSignIn(): SignInModel {
         login = outcome.login;
       }
       const result = await controller.signIn(login, password);
-      if (result === "second_factor")
-        await askSecondFactor(sheets, controller, t);
+      if (result !== "second_factor") return;
+      let prompt: Awaited<ReturnType<typeof secondFactorCode>>;
+      try {
+        prompt = await secondFactorCode();
+      } catch (error) {
+        // Without its sheet the code cannot be asked for: the session that owes it goes, and
+        // the form says why (the press can be made again).
+        await controller.abandonSecondFactor();
+        if (mounted.current)
+          show(FriendlyError.from(error, t).oneLine, NOTICE_MS);
+        return;
+      }
+      await prompt.askSecondFactorOver(openOverlay, controller, t);
     };
     void attempt().finally(() => {
       running.current = false;
     });
-  }, [identifier, password, t, calls, controller, sheets, show, mounted]);
+  }, [identifier, password, t, calls, controller, openOverlay, show, mounted]);
 
   return {
     identifier,

@@ -4,7 +4,8 @@
  */
 import { Box, Button, Stack, Typography } from "@mui/material";
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import type { Sheets } from "../../../core/adaptive/appSheet";
+import { type Sheets, sheetsFor } from "../../../core/adaptive/appSheet";
+import type { OpenOverlay } from "../../../core/adaptive/overlayHost";
 import { errorText, log } from "../../../core/platform/logger";
 import type { AuthController } from "../../../core/session/authTypes";
 import type { AppLocalizations } from "../../../l10n/gen/appLocalizations";
@@ -138,4 +139,13 @@ export async function askSecondFactor(
   if (outcome.checking !== null) await outcome.checking;
   if (!outcome.verified) await controller.abandonSecondFactor();
   return outcome.verified;
+}
+
+/** `askSecondFactor` with the sheets of the overlay host `openOverlay` opens in. */
+export function askSecondFactorOver(
+  openOverlay: OpenOverlay,
+  controller: AuthController,
+  t: AppLocalizations,
+): Promise<boolean> {
+  return askSecondFactor(sheetsFor(openOverlay, t), controller, t);
 }
