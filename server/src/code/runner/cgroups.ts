@@ -177,11 +177,25 @@ function sweepStale(parent: string): void {
 // The names this process made: a group named with its pid but not made by it was left by an
 // earlier process that had the same pid, and is swept as stale.
 const madeHere = new Set<string>();
-const groupName = () => {
-  const name = `tamsora-${process.pid}-${serial++}`;
-  madeHere.add(name);
-  return name;
-};
+/**
+ * A new group of this process under `parent`. Its name may be taken there already: by an earlier
+ * process with the same pid whose group is still busy, or by this module loaded afresh in the
+ * same process (the tests), so a taken name passes to the next.
+ */
+function makeGroup(parent: string): string {
+  for (;;) {
+    const name = `tamsora-${process.pid}-${serial++}`;
+    const dir = join(parent, name);
+    try {
+      mkdirSync(dir);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "EEXIST") continue;
+      throw error;
+    }
+    madeHere.add(name);
+    return dir;
+  }
+}
 
 function v1(): Cgroups | string {
   const mounts = v1Mounts();
@@ -201,9 +215,7 @@ function v1(): Cgroups | string {
   try {
     for (const [name, parent] of Object.entries(homes)) {
       sweepStale(parent);
-      const dir = join(parent, groupName());
-      mkdirSync(dir);
-      made[name] = dir;
+      made[name] = makeGroup(parent);
     }
     // Children charge their parent: a run's memory counts in the server's group too.
     if (read(join(made.memory!, "memory.use_hierarchy")).trim() !== "1")
@@ -291,8 +303,7 @@ function v2(): Cgroups | string {
       writeFileSync(join(base, "cgroup.subtree_control"), "+memory +pids");
     }
     sweepStale(base);
-    parent = join(base, groupName());
-    mkdirSync(parent);
+    parent = makeGroup(base);
     writeFileSync(join(parent, "cgroup.subtree_control"), "+memory +pids");
   } catch (error) {
     return `cannot make control groups under ${base}: ${(error as Error).message}`;
