@@ -3,7 +3,12 @@
  * again by pupil, date and period alone. A person registers the lessons of the offerings they
  * are the assigned and linked teacher of, and every lesson of the classes they lead.
  */
-import { type LocalRow, textOf } from "../../../core/state/localQuery";
+import {
+  type LocalQuery,
+  type LocalRow,
+  runLocalQuery,
+  textOf,
+} from "../../../core/state/localQuery";
 import { sortedByStudentName } from "../../../core/utils/student_order";
 import { newUuid } from "../../../core/utils/ids";
 import {
@@ -165,6 +170,12 @@ const ROLL_SQL = /* sql */ `
   WHERE st.current_sub_class_id = ? AND ${NOT_APPLICANT}
   ORDER BY st.first_name COLLATE NOCASE, st.last_name COLLATE NOCASE, st.id`;
 
+const LESSON_RECORDS_SQL = /* sql */ `
+  SELECT a.id, a.status, a.marking_mode, a.recorded_by FROM class_attendance_record a
+  WHERE a.on_date = ? AND a.period = ?
+    AND a.student_id IN (SELECT st.id FROM student st WHERE st.current_sub_class_id = ?)
+  ORDER BY a.id`;
+
 const LOOKUP_SQL = /* sql */ `
   SELECT a.id, a.student_id, a.status FROM class_attendance_record a
   WHERE a.on_date = ? AND a.period = ? AND a.student_id IN (SELECT value FROM json_each(?))
@@ -253,6 +264,34 @@ export class ClassAttendanceRepository {
         };
       }),
       (a) => a.fullName,
+    );
+  }
+
+  /**
+   * The records of a class's lesson as one value that changes with any of them, as a watched
+   * query: a roll on screen reads again when another device's marks arrive.
+   */
+  watchLessonRecords(
+    date: string,
+    period: number,
+    classId: string,
+  ): LocalQuery<string> {
+    return {
+      sql: LESSON_RECORDS_SQL,
+      params: [date, period, classId],
+      map: (rows) => JSON.stringify(rows),
+    };
+  }
+
+  /** The same records, read once. */
+  async lessonRecords(
+    date: string,
+    period: number,
+    classId: string,
+  ): Promise<string> {
+    return runLocalQuery(
+      requireDatabase(this.database),
+      this.watchLessonRecords(date, period, classId),
     );
   }
 

@@ -220,7 +220,20 @@ function LessonRegister({
   );
   const dayLessons = useLoadable(periodsAtom);
   const pairs = useLoadable(pairsAtom);
-  const roll = useLoadable(rollAtom);
+  const rollRead = useLoadable(rollAtom);
+  const rollKey = `${dateStr}|${period}|${lesson?.subClassId ?? ""}`;
+  // A roll read again (after a save, or for marks the sync brought) keeps the one shown until
+  // the new one comes, rather than a spinner in its place and the taps gone meanwhile.
+  const shownRoll = useRef<{
+    readonly key: string;
+    readonly data: readonly ClassAttendee[];
+  } | null>(null);
+  if (rollRead.state === "hasData" && rollRead.data !== null)
+    shownRoll.current = { key: rollKey, data: rollRead.data };
+  const roll =
+    rollRead.state === "loading" && shownRoll.current?.key === rollKey
+      ? ({ state: "hasData", data: shownRoll.current.data } as const)
+      : rollRead;
   const lessonsOfDay: readonly ClassPeriod[] =
     dayLessons.state === "hasData" ? (dayLessons.data ?? []) : [];
   const pairList: readonly ClassPeriod[] =
@@ -277,7 +290,6 @@ function LessonRegister({
 
   const students: readonly ClassAttendee[] =
     roll.state === "hasData" ? (roll.data ?? NO_PUPILS) : NO_PUPILS;
-  const rollKey = `${dateStr}|${period}|${lesson?.subClassId ?? ""}`;
   const mode: MarkingMode =
     choice.lessonKey === rollKey
       ? choice.mode

@@ -171,4 +171,21 @@ describe("once it is open", () => {
       },
     ]);
   });
+
+  it("reads a roll on screen again when another device's mark arrives", async () => {
+    const store = storeAs(signedIn(["teacher"]));
+    const key = { date: "2026-11-10", period: 1, subClassId: "cA" };
+    const roll = m.lessonRollProvider(key);
+    const stop = store.sub(roll, () => undefined);
+    const statuses = async () =>
+      (await store.get(roll)).map((p) => `${p.id}:${p.status}`);
+    await expect.poll(statuses).toEqual(["a:null"]);
+    // Written as the sync writes it: no screen of this device asks for a read.
+    await db.execute(
+      `INSERT INTO class_attendance_record (id, school_id, student_id, sub_class_id, on_date, day_of_week, period, is_extra, status, marking_mode, version)
+       VALUES ('r1', 's1', 'a', 'cA', '2026-11-10', 2, 1, 0, 'absent', 'markAbsentees', 0)`,
+    );
+    await expect.poll(statuses).toEqual(["a:absent"]);
+    stop();
+  });
 });

@@ -93,14 +93,45 @@ export interface LessonRollKey {
   readonly subClassId: string;
 }
 
-const rolls = family((key) => {
+// A roll on screen follows its lesson's records: the sync brings another device's marks, and
+// the roll reads again. It reads them as one text before the roll itself, so a watch that gives
+// them as they were then changes nothing, nor a watch firing for other rows of their tables; a
+// change it missed between the two reads costs one more read, never a stale roll.
+const followedRoll = family((key) => {
   const { date, period, subClassId } = JSON.parse(key) as LessonRollKey;
+  const records = atom((get) =>
+    watchLocalQuery(
+      get(classAttendanceRepositoryProvider).watchLessonRecords(
+        date,
+        period,
+        subClassId,
+      ),
+      "",
+    ),
+  );
+  // Computed once per store: the records the roll was read with, and how often they changed.
+  const seen = atom(() => ({ records: null as string | null, changes: 0 }));
+  const changes = atom((get) => {
+    const state = get(get(records));
+    const last = get(seen);
+    if (
+      state.status === "data" &&
+      last.records !== null &&
+      last.records !== state.value
+    ) {
+      last.records = state.value;
+      last.changes += 1;
+    }
+    return last.changes;
+  });
   return atom(async (get): Promise<readonly ClassAttendee[]> => {
     get(rollGeneration);
+    if (readableLocalDb() === undefined) return [];
+    get(changes);
+    const last = get(seen);
     const repository = get(classAttendanceRepositoryProvider);
-    return readableLocalDb() === undefined
-      ? []
-      : repository.lessonRoll(date, period, subClassId);
+    last.records = await repository.lessonRecords(date, period, subClassId);
+    return repository.lessonRoll(date, period, subClassId);
   });
 });
 
@@ -108,7 +139,7 @@ const rolls = family((key) => {
 export function lessonRollProvider(
   key: LessonRollKey,
 ): Atom<Promise<readonly ClassAttendee[]>> {
-  return rolls(
+  return followedRoll(
     JSON.stringify({
       date: key.date,
       period: key.period,
