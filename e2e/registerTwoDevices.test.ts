@@ -2,7 +2,7 @@
  * One lesson's register on two devices of the demo teacher, a desktop and a phone. The desktop
  * takes it with two pupils away; the phone opens it as taken and adds a third. Then, with the
  * phone offline, each device marks one more pupil away: once the phone is back, the server keeps
- * every absence either device gave.
+ * every absence either device gave, and the phone's register on screen shows them all.
  */
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -134,7 +134,9 @@ describe("a lesson register on two devices", () => {
         .poll(() => onServer(demo.server, d))
         .toMatchObject({ absent: before + 3 });
 
-      // Offline, the phone does not see the desktop's fourth; each keeps the other's.
+      // Offline, the phone sends nothing; each keeps the other's mark. The browser's offline mode
+      // leaves an open sync stream as it is, so the desktop's fourth may reach the phone before
+      // its own tap, and shows beside it.
       await phone.page.context().setOffline(true);
       await desktop.page.reload();
       const d2 = await openLesson(desktop.page, false);
@@ -146,7 +148,7 @@ describe("a lesson register on two devices", () => {
       await desktop.page.getByText("Register saved").waitFor();
       await new HomeShell(desktop.page).waitForUploads();
       await p.pupils.nth(away[4]!).click();
-      expect(await p.save.innerText()).toBe(ticked(4));
+      expect([ticked(4), ticked(5)]).toContain(await p.save.innerText());
       await p.save.click();
       await phone.page.getByText("Register saved").waitFor();
       await phone.page.context().setOffline(false);

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import {
+  carriedTaps,
   changedMarks,
   othersReplaced,
   recordedMode,
   recordedTicks,
   type RecordedPupil,
+  shownTicks,
 } from "./lessonTicks";
 
 const pupil = (
@@ -75,6 +77,39 @@ describe("a lesson roll's ticks", () => {
   ] as const)("in %s, tapping %j saves %j only", (mode, tapped, saved) => {
     expect([...changedMarks(roll, mode, new Set(tapped))]).toEqual(saved);
   });
+
+  it.each([
+    // Another device ticks b away while a taker here has tapped d: d stays tapped, b shows away.
+    ["a mark of another pupil", [pupil("b", "absent", "other")], ["d"], ["d"]],
+    // Another device ticked d away as the taker here did: nothing left to save for d.
+    ["the same mark", [pupil("d", "absent", "other")], ["d"], []],
+    // The taker's own save read back: every tap is in the records now.
+    [
+      "the save read back",
+      [pupil("a", "present"), pupil("d", "absent")],
+      ["a", "d"],
+      [],
+    ],
+    // Another device ticked a here while the taker here unticked her: she stays present, no tap.
+    ["a here mark", [pupil("a", "present", "other")], ["a"], []],
+  ] as const)(
+    "keep the taps the records read again do not hold: %s",
+    (_, changed, tapped, kept) => {
+      const after = roll.map((p) => changed.find((c) => c.id === p.id) ?? p);
+      expect([
+        ...carriedTaps(roll, after, "markAbsentees", new Set(tapped)),
+      ]).toEqual(kept);
+      // What the taker sees of the tapped pupils is what they set.
+      for (const id of tapped)
+        expect(
+          shownTicks(
+            after,
+            "markAbsentees",
+            carriedTaps(roll, after, "markAbsentees", new Set(tapped)),
+          ).has(id),
+        ).toBe(shownTicks(roll, "markAbsentees", new Set(tapped)).has(id));
+    },
+  );
 
   it("names the changed pupils someone else marked, and no one the save leaves as they were", () => {
     const marks = changedMarks(roll, "markAbsentees", new Set(["a", "c", "d"]));

@@ -77,6 +77,29 @@ export function changedMarks(
   return marks;
 }
 
+/**
+ * The taps kept when the roll is read again under them (another device's marks arrived, or a save
+ * was read back): a pupil stays tapped while the records read now would show it otherwise than
+ * the taker set it, so what the taker set stays on screen and every other pupil shows the new
+ * records.
+ */
+export function carriedTaps(
+  before: readonly RecordedPupil[],
+  after: readonly RecordedPupil[],
+  mode: MarkingMode,
+  tapped: ReadonlySet<string>,
+): ReadonlySet<string> {
+  if (tapped.size === 0) return tapped;
+  const wanted = shownTicks(before, mode, tapped);
+  const now = recordedTicks(after, mode);
+  const present = new Set(after.map((p) => p.id));
+  return new Set(
+    [...tapped].filter(
+      (id) => present.has(id) && wanted.has(id) !== now.has(id),
+    ),
+  );
+}
+
 /** The pupils a save changes whose record someone else took, in roll order. */
 export function othersReplaced<P extends RecordedPupil>(
   roll: readonly P[],

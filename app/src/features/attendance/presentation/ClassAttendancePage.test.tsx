@@ -220,6 +220,37 @@ describe("the lesson register page", () => {
     expect(picker.isConnected).toBe(true);
   });
 
+  it("shows another device's mark as it arrives and keeps the pupils tapped here", async () => {
+    show(["teacher"]);
+    await screen.findByRole("checkbox", { name: pupil("Ada Ngo") });
+    await waitFor(() => expect(enabled(save())).toBe(true));
+    tick("Ada Ngo");
+    expect(save().textContent).toBe("Mark attendance (1 ticked)");
+    // zoé marked away on another device, written as the sync writes it.
+    await db.execute(
+      `INSERT INTO class_attendance_record (id, school_id, student_id, sub_class_id, subject_id,
+         teacher_person_id, on_date, day_of_week, period, is_extra, status, marking_mode, taken_at, recorded_by, version)
+       VALUES ('r-sync', 's1', 'p2', 'c1', 'maths', 'teacher', '2026-11-13', 5, 2, 0, 'absent', 'absentees', '2026-11-13T08:00:00.000', 'teacher', 1)`,
+    );
+    await waitFor(() =>
+      expect(save().textContent).toBe("Mark attendance (2 ticked)"),
+    );
+    for (const name of ["Ada Ngo", "zoé Eto"])
+      expect(
+        screen
+          .getByRole("checkbox", { name: pupil(name) })
+          .getAttribute("aria-checked"),
+      ).toBe("true");
+    fireEvent.click(save());
+    await screen.findByText("Register saved");
+    expect(await recorded()).toEqual([
+      "p1:absent:absentees",
+      "p2:absent:absentees",
+      "p3:present:absentees",
+      "p6:present:absentees",
+    ]);
+  });
+
   describe("a lesson taken already", () => {
     // Friday's lesson as taken on another device: Ada by the teacher, zoé by a colleague.
     beforeEach(async () => {

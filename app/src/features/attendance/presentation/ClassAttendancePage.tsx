@@ -50,6 +50,7 @@ import {
   weekdayOfDay,
 } from "../domain/lessonDay";
 import {
+  carriedTaps,
   changedMarks,
   othersReplaced,
   recordedMode,
@@ -166,8 +167,9 @@ function LessonRegister({
   const [lesson, setLesson] = useState<ClassPeriod | null>(null);
   const [isExtra, setIsExtra] = useState(false);
   const [extraPeriod, setExtraPeriod] = useState(1);
-  // The pupils tapped belong to the roll they were tapped on: a roll read again (another lesson,
-  // or the records after a save) shows its records. The way of ticking chosen holds for its
+  // The pupils tapped belong to the lesson they were tapped on: its roll read again (the records
+  // after a save, or another device's) keeps a tap only while the records do not hold it yet;
+  // another lesson opens untapped. The way of ticking chosen holds for its
   // lesson; another lesson opens in the way its records were taken, or the last one chosen.
   const [choice, setChoice] = useState<{
     readonly lessonKey: string | null;
@@ -294,11 +296,18 @@ function LessonRegister({
     choice.lessonKey === rollKey
       ? choice.mode
       : (recordedMode(students) ?? choice.mode);
-  const tapped = choice.roll === students ? choice.tapped : NO_TAPS;
+  // Taps made on this lesson's roll hold over a read of it again; another roll starts untapped.
+  const tapsOn = (c: typeof choice): ReadonlySet<string> =>
+    c.roll === students
+      ? c.tapped
+      : c.roll !== null && c.lessonKey === rollKey
+        ? carriedTaps(c.roll, students, mode, c.tapped)
+        : NO_TAPS;
+  const tapped = tapsOn(choice);
   const ticked = shownTicks(students, mode, tapped);
   const tap = (id: string) =>
     setChoice((c) => {
-      const next = new Set(c.roll === students ? c.tapped : NO_TAPS);
+      const next = new Set(tapsOn(c));
       if (!next.delete(id)) next.add(id);
       return { lessonKey: rollKey, mode, roll: students, tapped: next };
     });
