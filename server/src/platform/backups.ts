@@ -818,6 +818,9 @@ async function placeWithheld(
   sections: readonly TableSection[],
 ): Promise<Map<TableSection, string[]>> {
   const left = new Map<TableSection, string[]>();
+  // A bucket found withheld stays so while the school is locked (only the restore writes it):
+  // each is tested once, not in every batch that reaches it (a mark's few hundred, each time).
+  const withheld = new Set<string>();
   for (const [section, ids] of await schoolRowIds(db, schoolId, sections)) {
     if (section.kind === "person") {
       left.set(section, ids);
@@ -838,25 +841,32 @@ async function placeWithheld(
           // The batch's ops by their ids, between two bounds: the embedded database, without
           // statistics, would read the whole op log instead.
           await tx.query(/* sql */ `set local enable_seqscan = off`);
+          const touched = await tx.query<{ bucket: string }>(
+            /* sql */ `select distinct o.bucket from public.sync_ops o
+             where o.op_id > $1::bigint
+               and o.op_id <= (select max(m.op_id) from public.sync_ops m)`,
+            [head!.op],
+          );
+          const fresh = touched
+            .map((b) => b.bucket)
+            .filter((b) => !withheld.has(b));
           const [open] = await tx.query<{ open: boolean }>(
-            // Bucket by bucket: a batch writes thousands of ops into a few dozen buckets.
-            /* sql */ `select exists (select 1 from (select distinct o.bucket from public.sync_ops o
-                 where o.op_id > $1::bigint
-                   and o.op_id <= (select max(m.op_id) from public.sync_ops m)) b
+            /* sql */ `select exists (select 1 from unnest($1::text[]) b (bucket)
                where not platform.withheld_bucket(b.bucket, array[$2::text])) as open`,
-            [head!.op, schoolId],
+            [fresh, schoolId],
           );
           if (open!.open) throw new NotWithheld();
-          return true;
+          return fresh;
         })
         .catch((error: unknown) => {
-          if (error instanceof NotWithheld) return false;
+          if (error instanceof NotWithheld) return null;
           throw error;
         });
-      if (!held) {
+      if (held === null) {
         left.set(section, ids.slice(i));
         break;
       }
+      for (const bucket of held) withheld.add(bucket);
       i += batch.length;
       // Rows of some tables cost ten times others' to place: the next batch is sized to last
       // about BATCH_MS, which the other schools' requests wait at most.
