@@ -1,7 +1,8 @@
 -- A column's buckets of the classes its marked pupils moved to were found pupil by pupil: without
 -- statistics (the embedded database) the planner paired every given column with every pupil of
--- the school and then looked for a mark, some 7 ms a column, most of a restore's time. The marks
--- are now read from each column's own, and their pupils by id. Same buckets as before.
+-- the school and then looked for a mark, some 7 ms a column, a quarter of a restore's time. The
+-- marks are now read from each column's own, and their pupils by id, in sub-queries the planner
+-- cannot turn back into a join (PostgreSQL read every mark so). Same buckets as before.
 create or replace function holding.offering_buckets(p_table text, p_rows jsonb[])
 returns table (object_id text, bucket text)
 language sql stable
@@ -26,11 +27,11 @@ as $$
   -- along, for that class's master and the families of its pupils.
   select g.id, public.sync_bucket('columns', moved.class_id)
   from given g
-  cross join lateral (
+  cross join lateral unnest(array(
     select (select st.current_sub_class_id from public.student st
-            where st.id = m.student_id and st.school_id = g.school) as class_id
+            where st.id = m.student_id and st.school_id = g.school)
     from public.mark m
-    where m.assessment_id = g.id) moved
+    where m.assessment_id = g.id)) moved (class_id)
   where p_table = 'assessment' and moved.class_id is not null
 $$;
 revoke all on function holding.offering_buckets(text, jsonb[]) from public, anon, authenticated, service_role;
