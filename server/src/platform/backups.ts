@@ -375,8 +375,11 @@ export interface RestoreDone {
  * requests go on between the batches (on the embedded database, one session, a transaction holds
  * them all). Then one short transaction puts the school in place from the staging tables: a
  * locked school's present rows and files make way for the backup's; people, accounts and account
- * pictures already present are kept. The bytes are moved into place after the commit. A failure
- * at any point leaves the school as it was.
+ * pictures already present are kept. On the embedded database a school absent from the server is
+ * held locked instead, and put in place in committed batches, its rows and then its op log
+ * (placeHeld, placeWithheld); one short transaction opens it, and a restore stopped before is
+ * taken back (takeBackRestore). The bytes are moved into place after the commit. A failure at any
+ * point leaves the school as it was.
  */
 export async function restoreSchool(
   db: Database,
@@ -409,11 +412,23 @@ export async function restoreSchool(
       ? await noteChanges(db, schoolId, stage, changes)
       : undefined;
     const done = await db.transaction(async (tx) => {
-      // The school is rewritten whole: the guards of a school in daily use stand aside (260_a).
-      await tx.query(
-        /* sql */ `select set_config('tamsora.school_rewrite', 'restore', true)`,
-      );
+      await spareRestoredRows(tx);
       const present = await refuseUnlocked(tx, schoolId, true);
+      if (!present && db.kind !== "postgres") {
+        // The embedded database, one session for all, would wait for a whole school in one
+        // transaction: the school is held locked (and taken back should it stop) while its rows,
+        // then its devices' changes, go in batches. Its own row goes in now, so that no school
+        // takes its id meanwhile.
+        const placed = await stage.placeSchoolRow(tx);
+        await tx.query(
+          /* sql */ `insert into platform.school_restore (school_id, op_before, added, started_at)
+           select $1, coalesce(max(op_id), 0), $2::jsonb,
+                  to_char(clock_timestamp() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+           from public.sync_ops`,
+          [schoolId, JSON.stringify(placed.added)],
+        );
+        return { placed, open: false };
+      }
       if (present) {
         if (
           noted === undefined ||
@@ -424,45 +439,31 @@ export async function restoreSchool(
         }
         await clearSchool(tx, schoolId, sections);
       }
-      const written = await stage.place(tx);
-      // PostgreSQL serves the other schools beside this transaction, so the op log takes the
-      // school whole in it; the embedded database, one session for all, waits for it, so there
-      // the school is held locked while its ops go in batches.
-      if (!present && db.kind === "postgres") {
+      const placed = await stage.place(tx);
+      if (present) await placeRestoredRows(tx, schoolId, sections, changes);
+      else {
+        // PostgreSQL serves the other schools beside this transaction: the op log takes the
+        // school whole in it.
         await placeLeft(tx, await schoolRowIds(tx, schoolId, sections));
         await tx.query(/* sql */ `select pg_notify('sync_changes', '')`);
-        await noteRestored(tx, schoolId, file, written.rows);
-        return { ...written, open: true };
       }
-      if (!present) {
-        // Held locked until its devices' changes are in (openRestored); taken back should it stop.
-        await tx.query(
-          /* sql */ `insert into platform.school_restore (school_id, op_before, added, started_at)
-           select $1, coalesce(max(op_id), 0), $2::jsonb,
-                  to_char(clock_timestamp() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
-           from public.sync_ops`,
-          [schoolId, JSON.stringify(written.added)],
-        );
-        return { ...written, open: false };
-      }
-      await placeRestoredRows(tx, schoolId, sections, changes);
-      await noteRestored(tx, schoolId, file, written.rows);
-      return { ...written, open: true };
+      await noteRestored(tx, schoolId, file, placed.rows);
+      return { placed, open: true };
     });
+    const { placed } = done;
     if (!done.open) {
       try {
+        await stage.placeHeld(db, schoolId, placed);
         const left = await placeWithheld(db, schoolId, sections);
         await db.transaction(async (tx) => {
-          await tx.query(
-            /* sql */ `select set_config('tamsora.school_rewrite', 'restore', true)`,
-          );
-          await placeLeft(tx, left);
+          await spareRestoredRows(tx);
           await tx.query(
             /* sql */ `delete from platform.school_restore where school_id = $1`,
             [schoolId],
           );
+          await placeLeft(tx, left);
           await tx.query(/* sql */ `select pg_notify('sync_changes', '')`);
-          await noteRestored(tx, schoolId, file, done.rows);
+          await noteRestored(tx, schoolId, file, placed.rows);
         });
       } catch (error) {
         // Taken back now if it can be, else at the server's next start (takeBackRestores).
@@ -480,15 +481,22 @@ export async function restoreSchool(
         }
     return {
       schoolId,
-      rows: done.rows,
+      rows: placed.rows,
       files: loaded.staged.length,
-      keptAccounts: done.kept,
+      keptAccounts: placed.kept,
     };
   } finally {
     await stage.drop();
     if (staging !== undefined)
       await rm(staging, { recursive: true, force: true });
   }
+}
+
+/** The school is rewritten whole: the guards of a school in daily use stand aside (260_a). */
+async function spareRestoredRows(tx: Queryable): Promise<void> {
+  await tx.query(
+    /* sql */ `select set_config('tamsora.school_rewrite', 'restore', true)`,
+  );
 }
 
 /** The restore's own trail row, after the backup's rows: the trail then ends with the restore. */
@@ -551,10 +559,16 @@ async function refuseUnlocked(
 type Added = Record<"person" | "account" | "factor" | "object", string[]>;
 
 interface Placed {
-  readonly rows: number;
+  rows: number;
   readonly kept: KeptAccount[];
   readonly added: Added;
 }
+
+const emptyPlaced = (): Placed => ({
+  rows: 0,
+  kept: [],
+  added: { person: [], account: [], factor: [], object: [] },
+});
 
 /**
  * The staging tables of one restore: one per section, created when the file reaches it, of the
@@ -611,51 +625,113 @@ export class RestoreStage {
 
   /** Copies every staged row into its table, in the sections' order; gives what was written. */
   async place(tx: Queryable): Promise<Placed> {
-    let rows = 0;
-    const kept: KeptAccount[] = [];
-    const added: Added = { person: [], account: [], factor: [], object: [] };
+    const placed = emptyPlaced();
+    for (const section of this.sections)
+      await this.#placeSection(tx, section, placed);
+    return placed;
+  }
+
+  /** Copies the staged school row alone (placeHeld places the rest). */
+  async placeSchoolRow(tx: Queryable): Promise<Placed> {
+    const placed = emptyPlaced();
+    for (const section of this.sections)
+      if (section.kind === "root")
+        await this.#placeSection(tx, section, placed);
+    return placed;
+  }
+
+  /**
+   * As place(), for a school held locked onto a server without it (345_a), its school row already
+   * in place (placeSchoolRow): a batch a transaction, committed, each sized to last about
+   * BATCH_MS, so that the embedded database serves other requests between them (the lock hides
+   * what is in place). The people, accounts and files a section adds are noted on the school's
+   * restore row in that section's transaction, so that a take-back finds whatever was committed.
+   */
+  async placeHeld(
+    db: Database,
+    schoolId: string,
+    placed: Placed,
+  ): Promise<void> {
     for (const section of this.sections) {
       const name = this.#tables.get(section);
-      if (name === undefined) continue;
-      if (section.kind === "account") {
-        // The accounts not written, and whether their own or another account stood in the way
-        // (an e-mail or login taken): the statement's reads see the table as it was before it.
-        const passed = await tx.query<KeptAccount & { written: boolean }>(
-          `with put as (insert into auth.users select * from ${name} on conflict do nothing returning id)
-           select d.id, d.email, d.id in (select id from put) as written,
-                  case when exists (select 1 from auth.users u where u.id = d.id) then 'present'
-                       else 'login_taken' end as reason
-           from ${name} d`,
-        );
-        for (const a of passed)
-          if (a.written) {
-            rows++;
-            added.account.push(a.id);
-          } else kept.push({ id: a.id, email: a.email, reason: a.reason });
+      if (name === undefined || section.kind === "root") continue;
+      if (section.kind !== "school" && section.kind !== "child") {
+        await db.transaction(async (tx) => {
+          await spareRestoredRows(tx);
+          await this.#placeSection(tx, section, placed);
+          await tx.query(
+            /* sql */ `update platform.school_restore set added = $2::jsonb where school_id = $1`,
+            [schoolId, JSON.stringify(placed.added)],
+          );
+        });
         continue;
       }
-      if (
-        section.kind === "person" ||
-        section.kind === "factor" ||
-        section.kind === "object"
-      ) {
-        // People and pictures may belong to other schools too: present ones are kept.
-        const key = section.kind === "object" ? `bucket || '/' || path` : "id";
-        const put = await tx.query<{ key: string }>(
-          `insert into ${qualified(section)} select * from ${name} on conflict do nothing
-           returning ${key} as key`,
-        );
-        rows += put.length;
-        added[section.kind].push(...put.map((r) => r.key));
-        continue;
+      // Rows leave the staging table as they go in: what is left there is what is still to place.
+      for (let size = FIRST_BATCH; ;) {
+        const started = performance.now();
+        const moved = await db.transaction(async (tx) => {
+          await spareRestoredRows(tx);
+          const [r] = await tx.query<{ n: number }>(
+            `with moved as (delete from ${name} where ctid = any (array(
+                 select ctid from ${name} limit $1)) returning *),
+               put as (insert into ${qualified(section)} select * from moved returning 1)
+             select count(*)::int as n from put`,
+            [size],
+          );
+          return r!.n;
+        });
+        placed.rows += moved;
+        if (moved < size) break;
+        size = batchSized(size, performance.now() - started, ROWS_PER_MOVE);
       }
-      const [r] = await tx.query<{ n: number }>(
-        `with put as (insert into ${qualified(section)} select * from ${name} returning 1)
-         select count(*)::int as n from put`,
-      );
-      rows += r!.n;
     }
-    return { rows, kept, added };
+  }
+
+  /** Copies the staged rows of `section` into its table, adding them to `placed`. */
+  async #placeSection(
+    tx: Queryable,
+    section: TableSection,
+    placed: Placed,
+  ): Promise<void> {
+    const name = this.#tables.get(section);
+    if (name === undefined) return;
+    if (section.kind === "account") {
+      // The accounts not written, and whether their own or another account stood in the way
+      // (an e-mail or login taken): the statement's reads see the table as it was before it.
+      const passed = await tx.query<KeptAccount & { written: boolean }>(
+        `with put as (insert into auth.users select * from ${name} on conflict do nothing returning id)
+         select d.id, d.email, d.id in (select id from put) as written,
+                case when exists (select 1 from auth.users u where u.id = d.id) then 'present'
+                     else 'login_taken' end as reason
+         from ${name} d`,
+      );
+      for (const a of passed)
+        if (a.written) {
+          placed.rows++;
+          placed.added.account.push(a.id);
+        } else placed.kept.push({ id: a.id, email: a.email, reason: a.reason });
+      return;
+    }
+    if (
+      section.kind === "person" ||
+      section.kind === "factor" ||
+      section.kind === "object"
+    ) {
+      // People and pictures may belong to other schools too: present ones are kept.
+      const key = section.kind === "object" ? `bucket || '/' || path` : "id";
+      const put = await tx.query<{ key: string }>(
+        `insert into ${qualified(section)} select * from ${name} on conflict do nothing
+         returning ${key} as key`,
+      );
+      placed.rows += put.length;
+      placed.added[section.kind].push(...put.map((r) => r.key));
+      return;
+    }
+    const [r] = await tx.query<{ n: number }>(
+      `with put as (insert into ${qualified(section)} select * from ${name} returning 1)
+       select count(*)::int as n from put`,
+    );
+    placed.rows += r!.n;
   }
 
   async drop(): Promise<void> {
@@ -796,8 +872,28 @@ async function placeRows(
     );
 }
 
-/** How long one committed batch of placeWithheld should hold the embedded database. */
+/** How long a committed batch of placeHeld or placeWithheld should hold the embedded database. */
 const BATCH_MS = 1000;
+
+/**
+ * A table's first batch, small: what its rows cost is not known yet (a column costs several
+ * marks), and a first batch of the most rows could hold the database for seconds.
+ */
+const FIRST_BATCH = 200;
+
+/** Rows one batch of placeHeld moves at most: a row costs a tenth of its op log's share. */
+const ROWS_PER_MOVE = 20_000;
+
+/**
+ * The next batch's rows, from the last one's and its time: each batch is sized to last about
+ * BATCH_MS, which the other schools' requests wait at most.
+ */
+function batchSized(rows: number, ms: number, most: number): number {
+  return Math.max(
+    50,
+    Math.min(most, Math.round((rows * BATCH_MS) / Math.max(ms, 1))),
+  );
+}
 
 /** A batch whose ops reach a bucket that someone may hold now: it waits for the opening. */
 class NotWithheld extends Error {
@@ -818,12 +914,15 @@ async function placeWithheld(
   sections: readonly TableSection[],
 ): Promise<Map<TableSection, string[]>> {
   const left = new Map<TableSection, string[]>();
+  // A bucket found withheld stays so while the school is locked (only the restore writes it):
+  // each is tested once, not in every batch that reaches it (a mark's few hundred, each time).
+  const withheld = new Set<string>();
   for (const [section, ids] of await schoolRowIds(db, schoolId, sections)) {
     if (section.kind === "person") {
       left.set(section, ids);
       continue;
     }
-    let size = ROWS_PER_PLACING;
+    let size = FIRST_BATCH;
     for (let i = 0; i < ids.length;) {
       const batch = ids.slice(i, i + size);
       const started = performance.now();
@@ -838,35 +937,37 @@ async function placeWithheld(
           // The batch's ops by their ids, between two bounds: the embedded database, without
           // statistics, would read the whole op log instead.
           await tx.query(/* sql */ `set local enable_seqscan = off`);
+          const touched = await tx.query<{ bucket: string }>(
+            /* sql */ `select distinct o.bucket from public.sync_ops o
+             where o.op_id > $1::bigint
+               and o.op_id <= (select max(m.op_id) from public.sync_ops m)`,
+            [head!.op],
+          );
+          const fresh = touched
+            .map((b) => b.bucket)
+            .filter((b) => !withheld.has(b));
           const [open] = await tx.query<{ open: boolean }>(
-            // Bucket by bucket: a batch writes thousands of ops into a few dozen buckets.
-            /* sql */ `select exists (select 1 from (select distinct o.bucket from public.sync_ops o
-                 where o.op_id > $1::bigint
-                   and o.op_id <= (select max(m.op_id) from public.sync_ops m)) b
+            /* sql */ `select exists (select 1 from unnest($1::text[]) b (bucket)
                where not platform.withheld_bucket(b.bucket, array[$2::text])) as open`,
-            [head!.op, schoolId],
+            [fresh, schoolId],
           );
           if (open!.open) throw new NotWithheld();
-          return true;
+          return fresh;
         })
         .catch((error: unknown) => {
-          if (error instanceof NotWithheld) return false;
+          if (error instanceof NotWithheld) return null;
           throw error;
         });
-      if (!held) {
+      if (held === null) {
         left.set(section, ids.slice(i));
         break;
       }
+      for (const bucket of held) withheld.add(bucket);
       i += batch.length;
-      // Rows of some tables cost ten times others' to place: the next batch is sized to last
-      // about BATCH_MS, which the other schools' requests wait at most.
-      const took = Math.max(performance.now() - started, 1);
-      size = Math.max(
-        50,
-        Math.min(
-          ROWS_PER_PLACING,
-          Math.round((batch.length * BATCH_MS) / took),
-        ),
+      size = batchSized(
+        batch.length,
+        performance.now() - started,
+        ROWS_PER_PLACING,
       );
     }
   }
@@ -922,9 +1023,7 @@ export async function takeBackRestore(
       [schoolId],
     );
     if (restore === undefined) return;
-    await tx.query(
-      /* sql */ `select set_config('tamsora.school_rewrite', 'restore', true)`,
-    );
+    await spareRestoredRows(tx);
     await tx.query(/* sql */ `select pg_advisory_xact_lock(4202611907)`);
     // Only the school's own buckets received ops since, and only from the restore.
     const buckets = await tx.query<{ bucket: string }>(

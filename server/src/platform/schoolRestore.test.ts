@@ -551,13 +551,40 @@ describe("a school restored from its backup", () => {
 
   // The embedded database's way: PostgreSQL takes an absent school in one transaction.
   it.skipIf(TEST_ON_POSTGRES).each([
-    // [how it stops, the statement it stops at, its occurrence, whether the server goes with it]
-    ["in its batches", `from "public"."mark" t where t.id = any`, 1, false],
-    ["at its opening", "set_config('tamsora.school_rewrite'", 2, false],
-    ["with the server", `from "public"."mark" t where t.id = any`, 1, true],
+    // [how it stops, the statement it stops at, its occurrence, whether the server goes with it,
+    //  whether devices' changes were written by then]
+    [
+      "placing its rows",
+      `into "public"."mark" select * from moved`,
+      1,
+      false,
+      false,
+    ],
+    [
+      "with the server, placing its rows",
+      `into "public"."mark" select * from moved`,
+      1,
+      true,
+      false,
+    ],
+    [
+      "in its batches",
+      `from "public"."mark" t where t.id = any`,
+      1,
+      false,
+      true,
+    ],
+    ["at its opening", "delete from platform.school_restore", 1, false, true],
+    [
+      "with the server",
+      `from "public"."mark" t where t.id = any`,
+      1,
+      true,
+      true,
+    ],
   ] as const)(
     "onto an empty server, holds the school from everyone until it opens; stopped %s, the server is as before",
-    async (_name, statement, occurrence, crash) => {
+    async (_name, statement, occurrence, crash, opsWritten) => {
       const empty = await openTestDatabase();
       const store = new ObjectStore(
         await mkdtemp(path.join(tmpdir(), "tamsora-stopped-")),
@@ -594,7 +621,7 @@ describe("a school restored from its backup", () => {
               open: 0,
               downloaded: 0,
             });
-            expect(held!.ops).toBeGreaterThan(0);
+            expect(held!.ops > 0).toBe(opsWritten);
             expect(
               await tx.query(`select 1 from public.school where id = $1`, [
                 seed.schoolId,
