@@ -142,16 +142,25 @@ export async function loadIdCardRows(
   const db = database();
   if (!db) throw new Error("the local database is not open");
   const repository = store.get(idIssueRepositoryProvider);
+  const column = kind === "student" ? "holder_student_id" : "holder_person_id";
+  // The reads do not depend on one another: asked together, each waits on the database once.
+  const holds: Promise<FeeHoldCheck> =
+    kind === "student"
+      ? heldStudents(store, schoolId, FEE_HOLD_WAIT_MS, gate)
+      : Promise.resolve<FeeHoldCheck>({ checked: true, held: new Set() });
+  const issues = db.getAll<Row>(
+    `SELECT ${column} AS h, card_number, issued_at, expires_at FROM id_card_issue
+     WHERE school_id = ? AND kind = ? AND status = 'active'`,
+    [schoolId, kind],
+  );
+  // Awaited below: a failure meanwhile is not an unhandled one.
+  issues.catch(() => undefined);
   const classes = new Map<string, { id: string; name: string }>();
   let holders: IdHolder[];
   if (kind === "student") {
-    holders = await repository.students(schoolId);
-    for (const r of await db.getAll<Row>(
-      /* sql */ `SELECT s.id, sc.id AS cid, sc.name FROM student s
-        JOIN sub_class sc ON sc.id = s.current_sub_class_id WHERE s.school_id = ?`,
-      [schoolId],
-    ))
-      classes.set(text(r.id), { id: text(r.cid), name: text(r.name) });
+    const pupils = await repository.studentsInClasses(schoolId);
+    holders = pupils.map((p) => p.holder);
+    for (const p of pupils) if (p.class) classes.set(p.holder.id, p.class);
   } else if (departmentOnly) {
     const me = await store.get(currentPersonIdProvider);
     const headed =
@@ -171,24 +180,16 @@ export async function loadIdCardRows(
     holders = await repository.staff(schoolId);
   }
 
-  const column = kind === "student" ? "holder_student_id" : "holder_person_id";
   const active = new Map<string, Row>();
-  for (const r of await db.getAll<Row>(
-    `SELECT ${column} AS h, card_number, issued_at, expires_at FROM id_card_issue
-     WHERE school_id = ? AND kind = ? AND status = 'active'`,
-    [schoolId, kind],
-  )) {
+  for (const r of await issues) {
     const holder = text(r.h);
     const seen = active.get(holder);
     if (seen === undefined || text(r.issued_at) >= text(seen.issued_at))
       active.set(holder, r);
   }
 
-  const holds: FeeHoldCheck =
-    kind === "student"
-      ? await heldStudents(store, schoolId, FEE_HOLD_WAIT_MS, gate)
-      : { checked: true, held: new Set() };
-  const held = holds.checked ? holds.held : new Set<string>();
+  const check = await holds;
+  const held = check.checked ? check.held : new Set<string>();
   const rows = holders.map((holder) => {
     const klass = classes.get(holder.id);
     const card = active.get(holder.id);
@@ -203,5 +204,5 @@ export async function loadIdCardRows(
       kind === "student" && held.has(holder.id),
     );
   });
-  return { rows, feeHoldsChecked: holds.checked };
+  return { rows, feeHoldsChecked: check.checked };
 }

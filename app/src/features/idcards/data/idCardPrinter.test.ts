@@ -363,6 +363,58 @@ describe("printRun", () => {
         .values.expiryDate,
     );
   });
+  it("asks a card's reads of the database together, not each after the last answer", async () => {
+    const [a] = (await holders()) as [IdHolder];
+    // Every answer waits until let go: what is asked before the first answer is asked together.
+    const asked: string[] = [];
+    const waiting: (() => void)[] = [];
+    const held =
+      <A extends unknown[], R>(read: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        asked.push(String(args[0]).replace(/\s+/g, " ").slice(0, 80));
+        await new Promise<void>((go) => waiting.push(go));
+        return read(...args);
+      };
+    const slow = {
+      ...db,
+      getAll: held(db.getAll.bind(db)),
+      getOptional: held(db.getOptional.bind(db)),
+    } as LocalDatabase;
+    const preview = new IdCardPrinter(
+      new IdTemplateRepository(
+        () => slow,
+        () => NOW,
+      ),
+      new IdIssueRepository(
+        () => slow,
+        () => NOW,
+      ),
+      { get: () => Promise.reject(new Error("offline")) },
+      {
+        schoolBadge: () => Promise.resolve(PNG),
+        signatureProfile: () => Promise.resolve(null),
+      },
+      undefined,
+      "https://api.example",
+      () => slow,
+      () => NOW,
+    ).preview(ACCENT, a, "A1-01", "s1");
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(asked).toEqual([
+      expect.stringContaining("FROM id_card_assignment"),
+      expect.stringContaining("SELECT scan_code"),
+      expect.stringContaining("FROM academic_year"),
+      expect.stringContaining("FROM school"),
+    ]);
+    let done = false;
+    void preview.finally(() => (done = true));
+    while (!done) {
+      waiting.splice(0).forEach((go) => go());
+      await new Promise((settle) => setTimeout(settle, 0));
+    }
+    expect((await preview).card.values.cardNumber).toBe("A1-01");
+  });
+
   it("previews many cards as one by one, the signer's profile and the school's rows read once", async () => {
     const all = await holders();
     const alone = [];

@@ -317,26 +317,35 @@ export class IdCardPrinter {
       dates: PreviewDates,
     ) => {
       const level = holder.levelId ?? null;
-      const design = await once(designs, `${holder.kind}|${level ?? ""}`, () =>
-        this.templates.resolve(accent, holder.kind, level, schoolId),
-      );
-      const row =
+      // Every read a card needs is asked at once: one wait on the database, not one per read.
+      const photo = this.photo(holder, schoolId);
+      const logo = (badge ??= this.badge(schoolId));
+      const [design, row, expires, rows] = await Promise.all([
+        once(designs, `${holder.kind}|${level ?? ""}`, () =>
+          this.templates.resolve(accent, holder.kind, level, schoolId),
+        ),
         holder.kind === "student"
-          ? await this.db().getOptional<{ s: unknown }>(
+          ? this.db().getOptional<{ s: unknown }>(
               `SELECT scan_code AS s FROM student WHERE id = ?`,
               [holder.id],
             )
-          : await this.db().getOptional<{ s: unknown }>(
+          : this.db().getOptional<{ s: unknown }>(
               `SELECT scan_code AS s FROM staff_employment WHERE person_id = ? AND school_id = ? LIMIT 1`,
               [holder.id, schoolId],
-            );
-      const scan = nonEmpty(row?.s);
-      // A card not yet printed shows the expiry it would get if printed now.
-      const data = await this.issues.dataFor(
+            ),
+        // A card not yet printed shows the expiry it would get if printed now.
         dates.expires ??
-          (await once(expiries, holder.kind, () =>
+          once(expiries, holder.kind, () =>
             this.issues.expiryFor(today, holder.kind, schoolId),
-          )),
+          ),
+        (schoolRows ??= this.issues.schoolRows(schoolId)),
+      ]);
+      const signature = once(signatures, idCardSigner(design.template), () =>
+        this.idCardSignature(schoolId, design.template),
+      );
+      const scan = nonEmpty(row?.s);
+      const data = await this.issues.dataFor(
+        expires,
         holder,
         dates.issued ?? today,
         number,
@@ -344,16 +353,14 @@ export class IdCardPrinter {
         {
           verifyBaseUrl: this.verifyBaseUrl,
           scanToken: isSignedIdCode(scan) ? (scan ?? undefined) : undefined,
-          schoolRows: await (schoolRows ??= this.issues.schoolRows(schoolId)),
+          schoolRows: rows,
         },
       );
       const card = new IdCardData({
         ...data,
-        photo: await this.photo(holder, schoolId),
-        logo: await (badge ??= this.badge(schoolId)),
-        signature: await once(signatures, idCardSigner(design.template), () =>
-          this.idCardSignature(schoolId, design.template),
-        ),
+        photo: await photo,
+        logo: await logo,
+        signature: await signature,
       });
       return { template: design.template, card };
     };

@@ -48,6 +48,12 @@ export interface IdHolder {
   readonly photoBucket: "official-photos" | "student-photos";
 }
 
+/** A pupil who can hold a card, and the class the pupil is in now. */
+export interface StudentInClass {
+  readonly holder: IdHolder;
+  readonly class?: { readonly id: string; readonly name: string };
+}
+
 /** One card issued by `issue`. */
 export interface IssuedCard {
   readonly expires: Date;
@@ -103,6 +109,7 @@ const present = (value: unknown): string | undefined => {
 
 // Photos are per school: a teacher in several schools prints this school's photo only.
 export const STUDENTS_SQL = /* sql */ `SELECT s.id, s.first_name, s.last_name, s.photo_path, sc.level_id,
+    sc.id AS class_id, sc.name AS class_name,
     (SELECT object_path FROM official_photo op WHERE op.student_id = s.id
        AND op.pose = 'front' AND op.school_id = s.school_id LIMIT 1) AS official
   FROM student s LEFT JOIN sub_class sc ON sc.id = s.current_sub_class_id
@@ -228,18 +235,30 @@ export class IdIssueRepository {
    * graduates hold no valid card. The official front photo, else the pupil's own photo.
    */
   async students(schoolId: string): Promise<IdHolder[]> {
+    return (await this.studentsInClasses(schoolId)).map((s) => s.holder);
+  }
+
+  /** The same pupils, each with the current class, read in the same pass. */
+  async studentsInClasses(schoolId: string): Promise<StudentInClass[]> {
     const rows = await this.db().getAll<Row>(STUDENTS_SQL, [schoolId]);
     return collated(rows, (r) => [text(r.last_name), text(r.first_name)]).map(
-      (r): IdHolder => {
+      (r): StudentInClass => {
         const official = present(r.official);
+        const classId = present(r.class_id);
         return {
-          id: text(r.id),
-          kind: "student",
-          name: `${text(r.last_name)} ${text(r.first_name)}`.trim(),
-          levelId: present(r.level_id),
-          photoPath: official ?? present(r.photo_path),
-          photoBucket:
-            official === undefined ? "student-photos" : "official-photos",
+          holder: {
+            id: text(r.id),
+            kind: "student",
+            name: `${text(r.last_name)} ${text(r.first_name)}`.trim(),
+            levelId: present(r.level_id),
+            photoPath: official ?? present(r.photo_path),
+            photoBucket:
+              official === undefined ? "student-photos" : "official-photos",
+          },
+          class:
+            classId === undefined
+              ? undefined
+              : { id: classId, name: text(r.class_name) },
         };
       },
     );

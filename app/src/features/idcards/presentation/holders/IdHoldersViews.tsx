@@ -259,11 +259,13 @@ export function IdCardLoader({
       sx={{ height, display: "grid", placeItems: "center" }}
     >
       {/* Hundreds of tiles draw at once: a spinner each would read as hundreds of progress bars.
-          The tile's holder name is what a screen reader needs; the picture follows. */}
+          The tile's holder name is what a screen reader needs; the picture follows. The spinner
+          only turns, which the compositor does alone: a growing arc would repaint the page on
+          every frame while the cards are being made. */}
       {outcome.state === "failed" ? (
         <ImageOff size={20} aria-hidden />
       ) : (
-        <CircularProgress size={20} thickness={4} aria-hidden />
+        <CircularProgress size={20} thickness={4} disableShrink aria-hidden />
       )}
     </Box>
   );
@@ -695,7 +697,10 @@ export function IdHoldersPhone({ model }: { model: IdHoldersModel }) {
       </Box>
       {model.loading ? (
         <Centred>
-          <CircularProgress aria-label={l10n.idCardsListLoading} />
+          <CircularProgress
+            disableShrink
+            aria-label={l10n.idCardsListLoading}
+          />
         </Centred>
       ) : model.visible.length === 0 ? (
         <Nobody />
@@ -931,7 +936,10 @@ export function IdHoldersWide({ model }: { model: IdHoldersModel }) {
         </Box>
         {model.loading ? (
           <Centred>
-            <CircularProgress aria-label={l10n.idCardsListLoading} />
+            <CircularProgress
+              disableShrink
+              aria-label={l10n.idCardsListLoading}
+            />
           </Centred>
         ) : model.visible.length === 0 ? (
           <Nobody />
