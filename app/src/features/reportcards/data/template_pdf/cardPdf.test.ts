@@ -201,6 +201,67 @@ describe("figures a card prints", () => {
   });
 });
 
+describe("a class's cards", () => {
+  /** Each page's texts where they are drawn, less the page numbers, which count the whole file. */
+  const drawn = async (bytes: Uint8Array) =>
+    (await readPdf(bytes)).map((page) =>
+      page.items
+        .filter((i) => !/^\d+ \/ \d+$/.test(i.text))
+        .map(({ text, left, top, size }) => ({ text, left, top, size })),
+    );
+
+  it.each(languages)(
+    "draw each pupil's card as it is drawn alone, what they share and what they do not, in %s",
+    async (_, l10n) => {
+      const [first, second, third, fourth] = seededClass(4);
+      const cards: ReportCardDocument[] = [
+        first!,
+        // The same card but for one remark, one signature and the sequences' names.
+        {
+          ...first!,
+          decision: { ...first!.decision, classMasterRemark: "Très bon élève" },
+        },
+        {
+          ...second!,
+          signatures: [
+            {
+              role: "principal",
+              fullName: "Jane Doe",
+              title: "Principal",
+              signedAt: new Date(2026, 3, 5),
+              signatureImage: null,
+              stampImage: null,
+            },
+          ],
+        },
+        {
+          ...third!,
+          sequences: third!.sequences.map((q, i) => ({
+            ...q,
+            name: `Évaluation ${i + 1}`,
+          })),
+        },
+        fourth!,
+      ];
+      for (const template of [
+        BuiltinTemplates.standard,
+        BuiltinTemplates.byId("builtin:cm-secondary-term"),
+      ]) {
+        const together = await drawn(
+          await renderReportCards(cards, l10n, template),
+        );
+        const alone: Awaited<ReturnType<typeof drawn>> = [];
+        for (const card of cards)
+          alone.push(
+            ...(await drawn(await renderReportCards([card], l10n, template))),
+          );
+        expect(together, template.id).toEqual(alone);
+      }
+    },
+    60_000,
+  );
+});
+
 describe("pages", () => {
   // Enough subjects that the standard card runs onto a second page.
   const long = seededClass(3, 34);
