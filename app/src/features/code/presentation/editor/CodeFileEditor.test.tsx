@@ -155,6 +155,17 @@ describe("keys in the text", () => {
     await tick(0);
   });
 
+  it("leaves a selection the field has not reported yet through a render", async () => {
+    const area = editor();
+    type(area, "a = 1\nb = 2\n");
+    // Selected all, as a select-all before a paste, with no event for it handled yet.
+    area.setSelectionRange(0, area.value.length);
+    // The draft's write, 600 ms on, draws the editor again.
+    await tick(600);
+    expect(drafts.save).toHaveBeenCalled();
+    expect([area.selectionStart, area.selectionEnd]).toEqual([0, 12]);
+  });
+
   it("puts four spaces for Tab and consumes Escape with nothing to close", () => {
     const area = editor();
     expect(press(area, { key: "Tab", code: "Tab" })).toBe(false);

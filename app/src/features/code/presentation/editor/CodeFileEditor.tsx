@@ -580,12 +580,27 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
     void quorvel.ask({ openOverlay }, prompt);
   };
 
-  // The drawn copy follows the controller's selection (an indent, a jump, a replacement).
+  // The drawn copy follows the controller's selection (an indent, a jump, a replacement) when
+  // the controller moved it: a render meanwhile (a save's status, a sync) leaves the field's own
+  // alone, which may be newer than the controller's (a selection the browser has not told yet:
+  // a select-all followed at once by a paste otherwise landed at the old caret).
+  const followed = useRef<{ text: string; start: number; end: number } | null>(
+    null,
+  );
   useLayoutEffect(() => {
     const el = textRef.current;
     if (!el) return;
-    const { start, end } = c.selection;
+    const { text: now, start, end } = c.selection;
     if (start < 0 || end < 0) return;
+    const last = followed.current;
+    if (
+      last !== null &&
+      last.text === now &&
+      last.start === start &&
+      last.end === end
+    )
+      return;
+    followed.current = { text: now, start, end };
     if (el.selectionStart !== start || el.selectionEnd !== end)
       el.setSelectionRange(Math.min(start, end), Math.max(start, end));
   });
