@@ -87,6 +87,7 @@ import {
   lineAt,
   offsetOfLine,
   spansByLine,
+  type TextValue,
 } from "./codeController";
 import { CodeEditorPanel, type CodePanelTab } from "./CodeEditorPanel";
 import { CodeWebViewPage } from "./CodeWebViewPage";
@@ -583,24 +584,15 @@ export function CodeFileEditor(props: CodeFileEditorProps) {
   // The drawn copy follows the controller's selection (an indent, a jump, a replacement) when
   // the controller moved it: a render meanwhile (a save's status, a sync) leaves the field's own
   // alone, which may be newer than the controller's (a selection the browser has not told yet:
-  // a select-all followed at once by a paste otherwise landed at the old caret).
-  const followed = useRef<{ text: string; start: number; end: number } | null>(
-    null,
-  );
+  // a select-all followed at once by a paste otherwise landed at the old caret). The controller
+  // replaces its value on each change, so the one followed last tells whether it moved.
+  const followed = useRef<TextValue | null>(null);
   useLayoutEffect(() => {
     const el = textRef.current;
-    if (!el) return;
-    const { text: now, start, end } = c.selection;
+    if (!el || followed.current === c.selection) return;
+    followed.current = c.selection;
+    const { start, end } = c.selection;
     if (start < 0 || end < 0) return;
-    const last = followed.current;
-    if (
-      last !== null &&
-      last.text === now &&
-      last.start === start &&
-      last.end === end
-    )
-      return;
-    followed.current = { text: now, start, end };
     if (el.selectionStart !== start || el.selectionEnd !== end)
       el.setSelectionRange(Math.min(start, end), Math.max(start, end));
   });
