@@ -170,12 +170,6 @@ const ROLL_SQL = /* sql */ `
   WHERE st.current_sub_class_id = ? AND ${NOT_APPLICANT}
   ORDER BY st.first_name COLLATE NOCASE, st.last_name COLLATE NOCASE, st.id`;
 
-const LESSON_RECORDS_SQL = /* sql */ `
-  SELECT a.id, a.status, a.marking_mode, a.recorded_by FROM class_attendance_record a
-  WHERE a.on_date = ? AND a.period = ?
-    AND a.student_id IN (SELECT st.id FROM student st WHERE st.current_sub_class_id = ?)
-  ORDER BY a.id`;
-
 const LOOKUP_SQL = /* sql */ `
   SELECT a.id, a.student_id, a.status FROM class_attendance_record a
   WHERE a.on_date = ? AND a.period = ? AND a.student_id IN (SELECT value FROM json_each(?))
@@ -249,50 +243,37 @@ export class ClassAttendanceRepository {
     period: number,
     classId: string,
   ): Promise<ClassAttendee[]> {
-    const db = requireDatabase(this.database);
-    const rows = await db.getAll<LocalRow>(ROLL_SQL, [date, period, classId]);
-    return sortedByStudentName(
-      rows.map((r): ClassAttendee => {
-        const [status, mode, by, name] = jsonList(r.record);
-        return {
-          id: textOf(r.id),
-          fullName: joinedName(r.first_name, r.last_name),
-          status: textOrNull(status),
-          mode: MarkingMode.fromCode(mode),
-          recordedBy: textOrNull(by),
-          recorderName: textOrNull(name),
-        };
-      }),
-      (a) => a.fullName,
-    );
-  }
-
-  /**
-   * The records of a class's lesson as one value that changes with any of them, as a watched
-   * query: a roll on screen reads again when another device's marks arrive.
-   */
-  watchLessonRecords(
-    date: string,
-    period: number,
-    classId: string,
-  ): LocalQuery<string> {
-    return {
-      sql: LESSON_RECORDS_SQL,
-      params: [date, period, classId],
-      map: (rows) => JSON.stringify(rows),
-    };
-  }
-
-  /** The same records, read once. */
-  async lessonRecords(
-    date: string,
-    period: number,
-    classId: string,
-  ): Promise<string> {
     return runLocalQuery(
       requireDatabase(this.database),
-      this.watchLessonRecords(date, period, classId),
+      this.watchLessonRoll(date, period, classId),
     );
+  }
+
+  /** The same roll as a watched query: a roll on screen follows another device's marks. */
+  watchLessonRoll(
+    date: string,
+    period: number,
+    classId: string,
+  ): LocalQuery<ClassAttendee[]> {
+    return {
+      sql: ROLL_SQL,
+      params: [date, period, classId],
+      map: (rows) =>
+        sortedByStudentName(
+          rows.map((r): ClassAttendee => {
+            const [status, mode, by, name] = jsonList(r.record);
+            return {
+              id: textOf(r.id),
+              fullName: joinedName(r.first_name, r.last_name),
+              status: textOrNull(status),
+              mode: MarkingMode.fromCode(mode),
+              recordedBy: textOrNull(by),
+              recorderName: textOrNull(name),
+            };
+          }),
+          (a) => a.fullName,
+        ),
+    };
   }
 
   /** Each pupil of the class with the lessons of the range, both days included, by name. */

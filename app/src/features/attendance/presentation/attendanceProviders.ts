@@ -93,34 +93,33 @@ export interface LessonRollKey {
   readonly subClassId: string;
 }
 
-// A roll on screen follows its lesson's records: the sync brings another device's marks, and
-// the roll reads again. It reads them as one text before the roll itself, so a watch that gives
-// them as they were then changes nothing, nor a watch firing for other rows of their tables; a
-// change it missed between the two reads costs one more read, never a stale roll.
+// A roll on screen follows its lesson: the sync brings another device's marks, and the roll
+// reads again. The same roll is watched, and a watch's answer other than the roll last read (a
+// mark, a name changed) reads it again; a watch firing for other rows of its tables does not,
+// and an answer older than the read costs one more read, never a stale roll.
 const followedRoll = family((key) => {
   const { date, period, subClassId } = JSON.parse(key) as LessonRollKey;
-  const records = atom((get) =>
+  const watched = atom((get) =>
     watchLocalQuery(
-      get(classAttendanceRepositoryProvider).watchLessonRecords(
+      get(classAttendanceRepositoryProvider).watchLessonRoll(
         date,
         period,
         subClassId,
       ),
-      "",
+      [],
     ),
   );
-  // Computed once per store: the records the roll was read with, and how often they changed.
-  const seen = atom(() => ({ records: null as string | null, changes: 0 }));
+  // Computed once per store: the roll read last, as text, and how often the watch told otherwise.
+  const seen = atom(() => ({ roll: null as string | null, changes: 0 }));
   const changes = atom((get) => {
-    const state = get(get(records));
+    const state = get(get(watched));
     const last = get(seen);
-    if (
-      state.status === "data" &&
-      last.records !== null &&
-      last.records !== state.value
-    ) {
-      last.records = state.value;
-      last.changes += 1;
+    if (state.status === "data" && last.roll !== null) {
+      const now = JSON.stringify(state.value);
+      if (now !== last.roll) {
+        last.roll = now;
+        last.changes += 1;
+      }
     }
     return last.changes;
   });
@@ -129,9 +128,13 @@ const followedRoll = family((key) => {
     if (readableLocalDb() === undefined) return [];
     get(changes);
     const last = get(seen);
-    const repository = get(classAttendanceRepositoryProvider);
-    last.records = await repository.lessonRecords(date, period, subClassId);
-    return repository.lessonRoll(date, period, subClassId);
+    const roll = await get(classAttendanceRepositoryProvider).lessonRoll(
+      date,
+      period,
+      subClassId,
+    );
+    last.roll = JSON.stringify(roll);
+    return roll;
   });
 });
 
