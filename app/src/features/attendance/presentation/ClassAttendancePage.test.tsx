@@ -178,6 +178,15 @@ const recorded = async () =>
     )
   ).map((r) => `${r.student_id}:${r.status}:${r.marking_mode}`);
 
+/** Friday's lesson's record of a pupil as another device took it, written as the sync writes it. */
+const takenOn = (pupilId: string, status: string, by: string) =>
+  db.execute(
+    `INSERT INTO class_attendance_record (id, school_id, student_id, sub_class_id, subject_id,
+       teacher_person_id, on_date, day_of_week, period, is_extra, status, marking_mode, taken_at, recorded_by, version)
+     VALUES (?, 's1', ?, 'c1', 'maths', 'teacher', '2026-11-13', 5, 2, 0, ?, 'absentees', '2026-11-13T08:00:00.000', ?, 1)`,
+    [`r-${pupilId}`, pupilId, status, by],
+  );
+
 describe("the lesson register page", () => {
   it("opens on Friday's lesson; a mode change clears the ticks; saving records the roll", async () => {
     show(["teacher"]);
@@ -226,12 +235,8 @@ describe("the lesson register page", () => {
     await waitFor(() => expect(enabled(save())).toBe(true));
     tick("Ada Ngo");
     expect(save().textContent).toBe("Mark attendance (1 ticked)");
-    // zoé marked away on another device, written as the sync writes it.
-    await db.execute(
-      `INSERT INTO class_attendance_record (id, school_id, student_id, sub_class_id, subject_id,
-         teacher_person_id, on_date, day_of_week, period, is_extra, status, marking_mode, taken_at, recorded_by, version)
-       VALUES ('r-sync', 's1', 'p2', 'c1', 'maths', 'teacher', '2026-11-13', 5, 2, 0, 'absent', 'absentees', '2026-11-13T08:00:00.000', 'teacher', 1)`,
-    );
+    // zoé marked away on another device.
+    await takenOn("p2", "absent", "teacher");
     await waitFor(() =>
       expect(save().textContent).toBe("Mark attendance (2 ticked)"),
     );
@@ -262,13 +267,8 @@ describe("the lesson register page", () => {
         ["p2", "absent", "other"],
         ["p3", "present", "teacher"],
         ["p6", "present", "teacher"],
-      ])
-        await db.execute(
-          `INSERT INTO class_attendance_record (id, school_id, student_id, sub_class_id, subject_id,
-             teacher_person_id, on_date, day_of_week, period, is_extra, status, marking_mode, taken_at, recorded_by, version)
-           VALUES (?, 's1', ?, 'c1', 'maths', 'teacher', '2026-11-13', 5, 2, 0, ?, 'absentees', '2026-11-13T08:00:00.000', ?, 1)`,
-          [`r-${pupilId}`, pupilId, status, by],
-        );
+      ] as const)
+        await takenOn(pupilId, status, by);
       await db.execute("DELETE FROM ps_crud");
     });
 
