@@ -207,16 +207,19 @@ describe("pupil strip", () => {
 
 describe("insight rings", () => {
   const both = new Set<AppSection>(["attendance", "finance"]);
-
-  it("draws a 124 ring 14 thick from the top, a full ring still showing its track", () => {
-    figures.fees = fees({ paid: 15000 });
+  const insights = (language?: "en" | "fr") =>
     renderWithKit(
       <DashboardInsights
         schoolId="s1"
         allowed={both}
         onNavigate={() => undefined}
       />,
+      { language },
     );
+
+  it("draws a 124 ring 14 thick from the top, a full ring still showing its track", () => {
+    figures.fees = fees({ paid: 15000 });
+    insights();
     const ring = within(
       document.querySelector("[data-key=fee-ring]") as HTMLElement,
     );
@@ -250,14 +253,7 @@ describe("insight rings", () => {
         received: 80000,
         credit: 5000,
       });
-      renderWithKit(
-        <DashboardInsights
-          schoolId="s1"
-          allowed={both}
-          onNavigate={() => undefined}
-        />,
-        { language },
-      );
+      insights(language);
       const card = document.querySelector("[data-key=fee-ring]")!;
       const ring = card.querySelector("[data-key=ring]") as HTMLElement;
       expect(
